@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+/** TORVANE_* variables captured when the bundle was built (see vite.config.ts). */
+declare const __TORVANE_ENV__: Record<string, string> | undefined

@@ -1,0 +1,73 @@
+// The one home of build settings. Values are fixed when the bundle is built:
+// `TORVANE_<NAME>` variables seen by Vite at build time override the defaults
+// below, and nothing can change them while the app runs.
+
+export type PlatformName = 'android' | 'ios'
+
+export interface Settings {
+  /** Host of the main server, shared by baseUrl and socketUrl. */
+  readonly host: string
+  readonly baseUrl: string
+  readonly socketUrl: string
+  readonly appVersion: string
+  readonly pictureBase: string
+  /** Five lower-case letters shared with the server; never logged. */
+  readonly signSuffix: string
+  readonly mapKey: string
+  readonly locationKey: string
+  /** Six digits asked by the settings page before the main-board page. */
+  readonly installerCheckCode: string
+  /** Six digits handed to every biometric check. */
+  readonly biometricChallenge: string
+  readonly boardCatalogueUrl: string
+  readonly boardCatalogueFields: Readonly<Record<string, string>>
+  readonly pictureServerUrl: string
+  /** Hosts from which an update package may be installed. */
+  readonly updateHosts: readonly string[]
+  /** Which phone platform the app behaves as. */
+  readonly platform: PlatformName
+  /** Builds for end-to-end tests expose window.__torvaneTest. */
+  readonly test: boolean
+  /** 'web' uses Web Bluetooth; 'simulated' the built-in unit. */
+  readonly bluetooth: 'simulated' | 'web'
+}
+
+type Env = Record<string, string | undefined>
+
+function pick(env: Env, name: string, fallback: string): string {
+  const v = env[`TORVANE_${name}`]
+  return v === undefined || v === '' ? fallback : v
+}
+
+/** Builds the settings from a set of TORVANE_* variables (used by Vite, Node and tests). */
+export function resolveSettings(env: Env = {}): Settings {
+  const host = pick(env, 'HOST', 'localhost')
+  const platform = pick(env, 'PLATFORM', 'android') === 'ios' ? 'ios' : 'android'
+  let boardFields: Record<string, string>
+  try {
+    boardFields = JSON.parse(pick(env, 'BOARD_CATALOGUE_FIELDS', '{"AppId":"torvane","AppSecretId":"tv-board-2020","Lang":"zh-CN"}'))
+  } catch {
+    boardFields = {}
+  }
+  return Object.freeze({
+    host,
+    baseUrl: pick(env, 'BASE_URL', `http://${host}:8889/api/vexoplus/`),
+    socketUrl: pick(env, 'SOCKET_URL', `ws://${host}:40001`),
+    appVersion: pick(env, 'APP_VERSION', '102'),
+    pictureBase: pick(env, 'PICTURE_BASE', '/static/'),
+    signSuffix: pick(env, 'SIGN_SUFFIX', 'qzvnk'),
+    mapKey: pick(env, 'MAP_KEY', 'tv-map-7f3a21c9'),
+    locationKey: pick(env, 'LOCATION_KEY', 'tv-loc-5b8e04d2'),
+    installerCheckCode: pick(env, 'INSTALLER_CHECK_CODE', '202006'),
+    biometricChallenge: pick(env, 'BIOMETRIC_CHALLENGE', '518000'),
+    boardCatalogueUrl: pick(env, 'BOARD_CATALOGUE_URL', `http://${host}:2020`),
+    boardCatalogueFields: Object.freeze(boardFields),
+    pictureServerUrl: pick(env, 'PICTURE_SERVER_URL', `http://${host}:8889/pictures/`),
+    updateHosts: Object.freeze(pick(env, 'UPDATE_HOSTS', `${host}`).split(',').map((h) => h.trim()).filter(Boolean)),
+    platform,
+    test: pick(env, 'TEST', '') === '1',
+    bluetooth: pick(env, 'BLUETOOTH', 'simulated') === 'web' ? 'web' : 'simulated',
+  } satisfies Settings)
+}
+
+export const settings: Settings = resolveSettings(typeof __TORVANE_ENV__ === 'undefined' ? {} : __TORVANE_ENV__)

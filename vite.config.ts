@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { staticAssets } from './scripts/static-assets'
+
+// Only TORVANE_* variables reach the bundle; they are frozen into it at build time.
+export function torvaneEnv(): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(process.env)) if (k.startsWith('TORVANE_') && v !== undefined) out[k] = v
+  return out
+}
+
+export default defineConfig({
+  plugins: [vue(), staticAssets()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __TORVANE_ENV__: JSON.stringify(torvaneEnv()) },
+  publicDir: false,
+  build: { target: 'es2022', outDir: 'dist', assetsInlineLimit: 0 },
+  server: { port: 5173 },
+})
