@@ -1,0 +1,110 @@
+// `npm run bench`: builds, then prints one line per measurement. Not a test: budgets are read by people.
+// Add a measurement by appending to MEASUREMENTS: { name, unit, run(ctx) → number | string }.
+import { spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from '@playwright/test'
+import { serveStatic } from './serve-static.mjs'
+
+const DIST = 'dist'
+const COLD_STARTS = 10
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+const kB = (bytes) => Math.round((bytes / 1024) * 10) / 10
+const gz = (file) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+// The files the entry page needs before it can be drawn: what index.html loads, every
+// static import of those chunks, and the entry page's own (lazily imported) chunk.
+function entryFiles() {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8'))
+  const config = readFileSync('src/pages.config.ts', 'utf8')
+  const entryPage = /entryPagePath:\s*'([^']+)'/.exec(config)?.[1] ?? 'pages/index/index'
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
+  const files = new Set()
+  const fromHtml = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  for (const f of fromHtml) files.add(f)
+  const byFile = new Map(Object.entries(manifest).map(([key, c]) => [c.file, key]))
+  const seen = new Set()
+  const visit = (key) => {
+    const c = manifest[key]
+    if (seen.has(key) || !c) return
+    seen.add(key)
+    files.add(c.file)
+    for (const css of c.css ?? []) files.add(css)
+    for (const imp of c.imports ?? []) visit(imp)
+  }
+  for (const f of fromHtml) if (byFile.has(f)) visit(byFile.get(f))
+  visit(`src/${entryPage}.vue`)
+  if (!seen.has(`src/${entryPage}.vue`)) console.warn(`note: no chunk for src/${entryPage}.vue in the manifest`)
+  return [...files]
+}
+
+async function coldStart(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  try {
+    await page.goto(url)
+    const handle = await page.waitForFunction(() => performance.getEntriesByName('torvane:first-page')[0]?.startTime, null, { timeout: 15000 })
+    return Number(await handle.jsonValue())
+  } finally {
+    await context.close()
+  }
+}
+
+const MEASUREMENTS = [
+  {
+    name: 'entry page first load, JS gzip',
+    unit: 'kB',
+    run: ({ files }) => kB(files.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(f), 0)),
+  },
+  {
+    name: 'entry page first load, CSS gzip',
+    unit: 'kB',
+    run: ({ files }) => kB(files.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gz(f), 0)),
+  },
+  {
+    name: 'entry page first load, JS + CSS gzip',
+    unit: 'kB',
+    run: ({ files }) => kB(files.reduce((n, f) => n + gz(f), 0)),
+  },
+  {
+    name: `cold start to entry page drawn, median of ${COLD_STARTS}`,
+    unit: 'ms',
+    run: async ({ browser, url }) => {
+      const times = []
+      for (let i = 0; i < COLD_STARTS; i++) times.push(await coldStart(browser, url))
+      return Math.round(median(times))
+    },
+  },
+]
+
+if (!process.argv.includes('--no-build')) {
+  const r = spawnSync('npx', ['vite', 'build', '--manifest'], { stdio: 'inherit', env: { ...process.env, TORVANE_TEST: '' } })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+const { server, url } = await serveStatic(DIST, 0)
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: CHROMIUM_ARGS })
+const ctx = { dist: DIST, url, browser, files: entryFiles() }
+let failed = false
+try {
+  console.log(`\nentry page files: ${ctx.files.join(', ')}`)
+  for (const m of MEASUREMENTS) {
+    try {
+      console.log(`${m.name}: ${await m.run(ctx)} ${m.unit}`)
+    } catch (e) {
+      failed = true
+      console.log(`${m.name}: failed (${e instanceof Error ? e.message : e})`)
+    }
+  }
+} finally {
+  await browser.close()
+  server.close()
+}
+process.exit(failed ? 1 : 0)

@@ -1,0 +1,28 @@
+// Every endpoint of the table answers: domain files first, the rest with a neutral default.
+// A new domain file exports `handlers` and gets one import and one spread below.
+import { ENDPOINTS } from '../../src/api/endpoints'
+import { notImplemented } from '../reply'
+import type { Handler } from '../types'
+import { handlers as account } from './account'
+import { handlers as car } from './car'
+import { handlers as command } from './command'
+
+const domains: Record<string, Handler>[] = [account, car, command]
+
+function merge(): Record<string, Handler> {
+  const known = new Set<string>(ENDPOINTS.map((e) => e.endpoint))
+  const out: Record<string, Handler> = {}
+  const taken = new Set<string>()
+  for (const e of ENDPOINTS) out[e.endpoint] = notImplemented
+  for (const d of domains) {
+    for (const [name, h] of Object.entries(d)) {
+      if (!known.has(name)) throw new Error(`sim: handler for unknown endpoint "${name}"`)
+      if (taken.has(name)) throw new Error(`sim: two handlers for "${name}"`)
+      taken.add(name)
+      out[name] = h
+    }
+  }
+  return out
+}
+
+export const handlers: Readonly<Record<string, Handler>> = merge()

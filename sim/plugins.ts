@@ -1,0 +1,16 @@
+// Peers and controls beside the main-server endpoints (the live-state channel,
+// terminal behaviour, ...). A new peer is a file exporting a SimPlugin, listed below.
+import type { FastifyInstance } from 'fastify'
+import type { Sim } from './types'
+import { livePlugin } from './live'
+import { commandControl } from './control-command'
+
+export interface SimPlugin {
+  name: string
+  /** Extra routes on the main HTTP server, e.g. controls under /__sim/<name>/. */
+  routes?(app: FastifyInstance, sim: Sim): void | Promise<void>
+  /** Starts a server of its own (e.g. a WebSocket port from sim.options); resolves with its stop. */
+  start?(sim: Sim): Promise<() => Promise<void>>
+}
+
+export const plugins: SimPlugin[] = [livePlugin, commandControl]

@@ -1,0 +1,87 @@
+// The one server client: completes every body with the app type and the login,
+// signs it, posts it, and reads every reply for a lost login and a message to show.
+// It never logs a body, a reply or anything of the signature.
+import { log, storage, ui, usePlatform } from '@/platform'
+import type { HttpFailure, HttpResponse } from '@/platform'
+import { reLaunch } from '@/platform/runtime'
+import { settings } from '@/settings'
+import { SetEncryptionKey } from '@/utils/signEncryption'
+import { isWhitelisted } from './endpoints'
+import type { ApiResponse, Envelope, RequestCustom, RequestOptions } from './types'
+
+const APP_TYPE = 20
+const TIMEOUT_MS = 60000
+const SIGN_IN_PAGE = '/pages/index/index'
+
+interface Client {
+  readonly baseUrl: string
+}
+
+let client: Client | null = null
+
+// Created on the first call, after start-up has fixed the base URL; it keeps nothing else.
+function sharedClient(): Client {
+  if (!client) client = { baseUrl: settings.baseUrl }
+  return client
+}
+
+interface StoredUser {
+  userId?: unknown
+  SID?: unknown
+}
+
+function storedUser(): StoredUser | undefined {
+  const u = storage().getSync<unknown>('userInfo')
+  return typeof u === 'object' && u !== null ? (u as StoredUser) : undefined
+}
+
+const isStatus = (status: unknown, code: number) => status === code || status === String(code)
+
+function requestStep(options: RequestOptions): Record<string, unknown> {
+  const body: Record<string, unknown> = { ...(options.data ?? {}), appType: APP_TYPE }
+  if (!isWhitelisted(options.url)) {
+    // Read at this request's start so a new login or a cleared storage counts at once.
+    const user = storedUser()
+    body.UserID = user?.userId
+    body.SID = user?.SID
+  }
+  return SetEncryptionKey(body, options.custom?.keys)
+}
+
+function asEnvelope(data: unknown): Envelope {
+  // An empty, non-JSON or non-object body reaches the caller as an envelope without status or message.
+  return (typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {}) as Envelope
+}
+
+function responseStep(endpoint: string, env: Envelope): void {
+  if (isStatus(env.status, -2)) {
+    storage().setSync('checklogin', false)
+    Promise.resolve(reLaunch(SIGN_IN_PAGE)).catch(() => log.warn('api/request', 'restart at the sign-in page failed'))
+  }
+  const message = env.message
+  const hasMessage = message !== undefined && message !== null && message !== ''
+  if (hasMessage && !isStatus(env.status, 0) && endpoint !== 'checkAndroidVersion') {
+    ui().showToast({ title: String(message), icon: 'none' })
+  }
+}
+
+/** Resolves for every reply that reaches the app; rejects with the platform's failure record when the exchange fails. */
+export async function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
+  const { baseUrl } = sharedClient()
+  const custom: RequestCustom = options.custom ?? {}
+  const body = requestStep(options)
+  const res: HttpResponse = await usePlatform().http.request({
+    url: baseUrl + encodeURIComponent(options.url),
+    method: 'POST',
+    data: body,
+    headers: { 'Content-Type': 'application/json' },
+    timeout: TIMEOUT_MS,
+  })
+  if (res.statusCode < 200 || res.statusCode > 299) {
+    const failure: HttpFailure = { errMsg: `request:fail status ${res.statusCode}`, statusCode: res.statusCode }
+    throw failure
+  }
+  const env = asEnvelope(res.data)
+  responseStep(options.url, env)
+  return { statusCode: res.statusCode, data: env as Envelope<T>, header: res.header ?? {}, config: { url: options.url, data: body, custom } }
+}

@@ -1,0 +1,91 @@
+// Start-up: platform first, then the eight steps in their order, then the entry page.
+import { createApp, defineAsyncComponent, markRaw, type Plugin } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import App from './App.vue'
+import { installPlatform, log } from '@/platform'
+import { createBrowserPlatform } from '@/platform/create'
+import UiHost from '@/platform/browser/ui-host.vue'
+import { installRouter, startRuntime } from '@/platform/runtime'
+import { pages } from '@/router/pages'
+import { routes } from '@/router/routes'
+import { pagesConfig } from '@/pages.config'
+import { appSettings } from '@/app-settings'
+import { installPageBehaviour } from '@/mixins/page'
+import { settings } from '@/settings'
+import { useStore } from '@/store'
+import { installFilters } from '@/utils/filters'
+
+const TAG = 'main'
+
+async function start(): Promise<void> {
+  const platform = createBrowserPlatform()
+  installPlatform(platform)
+  // The protected area must be in memory before anything reads storage synchronously.
+  await platform.prepare()
+
+  // Steps 1-7 collect what the app object receives when step 8 creates it.
+  const installs: Plugin[] = []
+
+  // 1. The store; creating it loads the stored fields.
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useStore(pinia)
+  installs.push(pinia)
+
+  // 2. The view filters (they registered themselves when their module loaded) for every page.
+  installs.push({ install: installFilters })
+
+  // 3. App-wide settings.
+  installs.push({
+    install(app) {
+      const g = app.config.globalProperties as unknown as Record<string, unknown>
+      g.$baseUrl = appSettings.baseUrl
+      g.$socketUrl = appSettings.socketUrl
+      g.$appVersion = appSettings.appVersion
+      g.$pictureBase = appSettings.pictureBase
+      g.$wgs84togcj02 = appSettings.wgs84togcj02
+      g.$store = store
+    },
+  })
+
+  // 4. The router with the route table; the guard lets everything through, the after-hook does nothing.
+  installRouter({
+    routes,
+    pages,
+    tabs: pagesConfig.tabBar.list.map((t) => t.pagePath),
+    beforeEach: () => true,
+    afterEach: () => {},
+  })
+
+  // 5. The kit of controls: Vant components are imported where they are used, so nothing goes global.
+
+  // 6. The cascading list picker for every page; loaded the first time a page shows one.
+  installs.push({
+    install(app) {
+      app.component('ListPicker', defineAsyncComponent(() => import('@/components/list-picker/list-picker.vue')))
+    },
+  })
+
+  // 7. The shared page behaviour.
+  installs.push({ install: installPageBehaviour })
+
+  // 8. The app with its hooks, mounted; then the entry page opens.
+  const app = createApp(App, { uiHost: markRaw(UiHost) })
+  app.config.errorHandler = (err, _vm, info) => log.error(TAG, `uncaught in ${info}`, err)
+  for (const p of installs) app.use(p)
+  log.info('App', 'App Launch')
+  platform.app.onShow(() => log.info('App', 'App Show'))
+  platform.app.onHide(() => log.info('App', 'App Hide'))
+  app.mount('#app')
+  log.info('App', 'App Show')
+
+  if (settings.test) {
+    // Only test builds carry the hook; the import keeps it out of other bundles.
+    const { createTestApi } = await import('@/test-api')
+    ;(window as unknown as { __torvaneTest: unknown }).__torvaneTest = createTestApi(platform, window)
+  }
+
+  await startRuntime({ entry: `/${pagesConfig.entryPagePath}`, history: window })
+}
+
+start().catch((e: unknown) => log.error(TAG, 'start-up failed', e))

@@ -1,0 +1,104 @@
+// The home logic shared by the vehicle screens: one reactive object with the
+// car-list and car-state fetches, the frame reader of the live-state channel and
+// (through ./commands) the command path.
+//
+// Overrides: `useHome({ overrides: { showCardClick } })` lets a screen give its own
+// operation of a name; it takes the place of the home logic's everywhere, also
+// where one home operation calls another (they always call through `home`).
+import { onScopeDispose, reactive } from 'vue'
+import { events, log } from '@/platform'
+import { createFetches, isOk } from './fetches'
+import { installCommandPath } from './commands'
+import type { Home, HomeFields, UseHomeOptions } from './types'
+
+export type * from './types'
+
+const TAG = 'mixins/home'
+const CONN_DELAY_MS = 1000
+
+function startFields(): HomeFields {
+  return {
+    carList: [],
+    car: null,
+    carTerminalImmedState: null,
+    carBasicState: null,
+    carTirePressureState: null,
+    carData: null,
+    clickIndex: -99,
+    clickIndex1: -99,
+    showCardValue: false,
+    webSocket: { connected: false, connecting: false, login: false },
+    airState: null,
+    thisGzm: [],
+    powerSys: [],
+    bodySys: [],
+    chassisSys: [],
+    uNetworkSys: [],
+    otherSys: [],
+  }
+}
+
+interface Frame {
+  status?: unknown
+  data?: { key?: unknown; keyvalue?: unknown }[]
+}
+
+function parseFrame(text: string): Frame | null {
+  if (typeof text !== 'string' || text === '') return null
+  try {
+    const f = JSON.parse(text) as unknown
+    return typeof f === 'object' && f !== null && !Array.isArray(f) ? (f as Frame) : null
+  } catch {
+    return null
+  }
+}
+
+export function useHome(options: UseHomeOptions = {}): Home {
+  const home = reactive(startFields()) as unknown as Home
+  const pending = new Set<ReturnType<typeof setTimeout>>()
+
+  Object.assign(home, createFetches(home), {
+    connectWebSocket: () => false,
+    toGozhenduan: () => {},
+    analysisSocketResponse(text: string) {
+      const frame = parseFrame(text)
+      const entry = frame && Array.isArray(frame.data) ? frame.data[0] : undefined
+      if (!frame || !entry || typeof entry !== 'object') return
+      if (!isOk(frame.status)) return
+      const { key, keyvalue } = entry
+      log.info(TAG, `frame ${String(key)} ${String(keyvalue)}`)
+      if (key === 'loginok') {
+        home.webSocket.login = true
+        void home.getCarStateInfo()
+      } else if (key === 'conn') {
+        const t = setTimeout(() => {
+          pending.delete(t)
+          void home.getTerminalImmedState()
+        }, CONN_DELAY_MS)
+        pending.add(t)
+      } else if (key === 'state') {
+        if (keyvalue === '29') void home.getAir()
+        else if (keyvalue === '84') void home.getGz()
+        else if (keyvalue === '25') return
+        else if (keyvalue === '85') {
+          events().emit('data85', '1')
+          home.toGozhenduan()
+        } else void home.getCarStateInfo()
+      }
+    },
+  })
+
+  installCommandPath(home)
+
+  if (options.overrides) {
+    for (const [name, fn] of Object.entries(options.overrides)) if (fn !== undefined) (home as unknown as Record<string, unknown>)[name] = fn
+  }
+
+  // A "conn" frame's delayed fetch does not outlive the screen.
+  onScopeDispose(() => {
+    for (const t of pending) clearTimeout(t)
+    pending.clear()
+  })
+
+  return home
+}

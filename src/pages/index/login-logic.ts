@@ -1,0 +1,171 @@
+// The sign-in page's state and operations, kept out of the view so they can be
+// driven from tests. Passwords travel only to the protected storage area and the
+// request body; nothing here logs them.
+import { reactive } from 'vue'
+import { log, secureStorage, storage, ui, usePlatform } from '@/platform'
+import { switchTab } from '@/platform/runtime'
+import { login as loginRequest } from '@/api/user/user'
+import { phone } from '@/utils/validate'
+import { settings } from '@/settings'
+import { envelopeOf, isZeroStatus, parseInnerReply } from './nested-reply'
+
+const TAG = 'pages/index/login-logic'
+
+export const HOME_TAB = '/pages/tab-bar/index/index'
+export const LOGIN_FAILED = '登录失败，请稍后重试'
+export const MIN_PASSWORD = 8
+
+/** `login_info`, kept whole in the protected area. */
+export interface LoginRecord {
+  loginId: string
+  /** The password when "记住密码" was ticked, else "". */
+  loginPwd: string
+  /** The last password used; the password change compares with it. */
+  loginPass: string
+}
+
+export interface LoginState {
+  form: { loginId: string; loginPwd: string }
+  /** "记住密码" */
+  remember: boolean
+  /** The agreement box. */
+  ischecked: boolean
+  /** Automatic sign-in allowed, copied from storage by checkedlogin. */
+  checklogin: boolean
+  /** A compulsory update is pending. */
+  AppMustUpdate: boolean
+  /** A package download runs. */
+  isDownload: boolean
+  /** The app's own version code, compared by the update check. */
+  version: string
+  /** Back-key presses within the last second. */
+  backButtonPress: number
+}
+
+export function readLoginRecord(): Partial<LoginRecord> | undefined {
+  const rec = secureStorage().getSync<unknown>('login_info')
+  return rec && typeof rec === 'object' ? (rec as Partial<LoginRecord>) : undefined
+}
+
+const shortToast = (title: string) => ui().showToast({ title, icon: 'none' })
+
+export function useLoginPage() {
+  const state = reactive<LoginState>({
+    form: { loginId: '', loginPwd: '' },
+    remember: false,
+    ischecked: false,
+    checklogin: true,
+    AppMustUpdate: false,
+    isDownload: false,
+    version: settings.appVersion,
+    backButtonPress: 0,
+  })
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(fn: () => void, ms: number) {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+
+  /** Restores the form from `login_info` and the agreement box from `serPrivacy`. */
+  function getRemembe() {
+    const rec = readLoginRecord()
+    if (rec) {
+      state.form.loginId = typeof rec.loginId === 'string' ? rec.loginId : ''
+      state.form.loginPwd = typeof rec.loginPwd === 'string' ? rec.loginPwd : ''
+      state.remember = state.form.loginPwd !== ''
+    }
+    state.ischecked = storage().getSync('serPrivacy') === true
+    storage().setSync('serPrivacy', state.ischecked)
+  }
+
+  function changebox() {
+    state.ischecked = !state.ischecked
+    storage().setSync('serPrivacy', state.ischecked)
+  }
+
+  function failed() {
+    ui().hideLoading()
+    shortToast(LOGIN_FAILED)
+  }
+
+  async function login(): Promise<void> {
+    if (state.AppMustUpdate || state.isDownload) {
+      // Closes by itself: a box that never closes would freeze the page.
+      shortToast('请先更新...')
+      return
+    }
+    if (!phone(state.form.loginId)) {
+      shortToast('手机格式错误')
+      return
+    }
+    if (state.form.loginPwd.length < MIN_PASSWORD) {
+      shortToast('密码长度必须8位以上')
+      return
+    }
+    if (!state.ischecked) {
+      shortToast('请阅读用户协议')
+      return
+    }
+    const { loginId, loginPwd } = state.form
+    ui().showLoading({ title: '登录中', mask: true })
+    const record: LoginRecord = { loginId, loginPwd: state.remember ? loginPwd : '', loginPass: loginPwd }
+    secureStorage().setSync('login_info', record)
+
+    let res: unknown
+    try {
+      res = await loginRequest({ loginId, loginPwd, deviceType: 1, appVersion: '1212' })
+    } catch {
+      log.warn(TAG, 'sign-in exchange failed')
+      failed()
+      return
+    }
+    const inner = parseInnerReply(envelopeOf(res)?.message)
+    if (!inner) {
+      log.warn(TAG, 'sign-in reply unreadable')
+      failed()
+      return
+    }
+    const user = isZeroStatus(inner.status) && Array.isArray(inner.data) ? inner.data[0] : undefined
+    if (user && typeof user === 'object') {
+      storage().setSync('userInfo', user)
+      storage().setSync('checklogin', true)
+      // The loading box stays: the home page's first car-state fetch closes it.
+      later(() => switchTab(HOME_TAB), 500)
+      return
+    }
+    // A "success" without a user record is no sign-in either.
+    shortToast(isZeroStatus(inner.status) ? LOGIN_FAILED : inner.message || LOGIN_FAILED)
+  }
+
+  /** Automatic sign-in with the restored (or since typed) form. */
+  function checkedlogin() {
+    const stored = storage().getSync<unknown>('checklogin')
+    state.checklogin = typeof stored === 'boolean' ? stored : true
+    storage().setSync('checklogin', state.checklogin)
+    if (state.form.loginId && state.form.loginPwd.length >= MIN_PASSWORD && state.checklogin) void login()
+  }
+
+  /** The hardware back key: a second press within a second quits. */
+  function onBackKey(): boolean {
+    state.backButtonPress += 1
+    later(() => {
+      state.backButtonPress = 0
+    }, 1000)
+    if (state.backButtonPress > 1) usePlatform().app.quit()
+    else shortToast('再按一次退出应用')
+    return true
+  }
+
+  function dispose() {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+
+  return { state, getRemembe, changebox, login, checkedlogin, onBackKey, dispose }
+}
+
+export type LoginPage = ReturnType<typeof useLoginPage>

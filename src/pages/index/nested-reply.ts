@@ -1,0 +1,40 @@
+// "Login_v3" and "GetVerificationCode_v3" answer with a second envelope as JSON
+// text inside `message`; its `status` is the one that decides.
+
+export interface InnerReply {
+  status: unknown
+  message: string
+  data: unknown
+}
+
+/** status 0 as a number or as text. */
+export const isZeroStatus = (status: unknown): boolean => status === 0 || status === '0'
+
+/** The inner envelope, or null when `message` holds no JSON record. */
+export function parseInnerReply(message: unknown): InnerReply | null {
+  if (typeof message !== 'string') return null
+  let v: unknown
+  try {
+    v = JSON.parse(message)
+  } catch {
+    return null
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  const r = v as Record<string, unknown>
+  return { status: r.status, message: typeof r.message === 'string' ? r.message : '', data: r.data }
+}
+
+/** The envelope of a response record, whatever shape reached us. */
+export function envelopeOf(res: unknown): { status: unknown; message: unknown; data: unknown } | null {
+  const body = (res as { data?: unknown } | null | undefined)?.data
+  if (!body || typeof body !== 'object') return null
+  const b = body as Record<string, unknown>
+  return { status: b.status, message: b.message, data: b.data }
+}
+
+/** A number from a number or a numeric text; NaN for anything else. */
+export function toNumber(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (typeof v === 'string' && v.trim() !== '') return Number(v)
+  return NaN
+}

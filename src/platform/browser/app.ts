@@ -1,0 +1,34 @@
+import type { AppService } from '../types'
+
+/** App show/hide from page visibility; "quit" covers the screen, since a tab cannot close itself. */
+export function createBrowserApp(doc: Document): AppService {
+  let quit = false
+  const show = new Set<() => void>()
+  const hide = new Set<() => void>()
+  doc.addEventListener('visibilitychange', () => {
+    for (const h of [...(doc.visibilityState === 'hidden' ? hide : show)]) h()
+  })
+  return {
+    quit() {
+      if (quit) return
+      quit = true
+      const cover = doc.createElement('div')
+      cover.className = 'tv-quit'
+      cover.setAttribute('role', 'alert')
+      cover.textContent = '应用已退出'
+      cover.style.cssText =
+        'position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;' +
+        'background:#0a0a0a;color:#ccc;font-size:16px;'
+      doc.body.appendChild(cover)
+    },
+    isQuit: () => quit,
+    onShow(h) {
+      show.add(h)
+      return () => void show.delete(h)
+    },
+    onHide(h) {
+      hide.add(h)
+      return () => void hide.delete(h)
+    },
+  }
+}

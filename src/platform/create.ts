@@ -1,0 +1,93 @@
+// Assembles the platform a browser build runs on: browser services where the
+// browser really has them, simulated devices where it does not.
+import { settings } from '@/settings'
+import { createBrowserApp } from './browser/app'
+import { createBrowserDevice } from './browser/device'
+import { createEventChannel } from './browser/events'
+import { createBrowserHttp } from './browser/http'
+import { createConsoleLogger } from './browser/log'
+import { createBrowserNetwork, type NetworkControl } from './browser/network'
+import { createSecureStore, indexedDbVault } from './browser/secure-storage'
+import { createBrowserSocket } from './browser/socket'
+import { createLocalStore } from './browser/storage'
+import { createBrowserUi } from './browser/ui'
+import { createBrowserVibration, type Vibration } from './browser/vibration'
+import { biometricControl, simulatedBiometric, type BiometricControl } from './simulated/biometric'
+import { createSimulatedPackages, simulatedPackages, type SimulatedPackagesControl } from './simulated/packages'
+import { createSimulatedStatusBar } from './simulated/status-bar'
+import type { Logger, Platform } from './types'
+
+const TAG = 'platform/create.ts'
+
+/** Handles on the simulated devices, for end-to-end tests (window.__torvaneTest.platform.simulated). */
+export interface SimulatedControls {
+  packages: SimulatedPackagesControl
+  /** Scripts the next fingerprint / face checks; unscripted checks show a prompt. */
+  biometric: BiometricControl
+  network: NetworkControl
+  /** Every vibration asked for, oldest first (the last 100). */
+  vibrations: Vibration[]
+}
+
+export interface BrowserPlatform extends Platform {
+  simulated: SimulatedControls
+}
+
+function localArea(log: Logger): Storage {
+  try {
+    const area = window.localStorage
+    area.getItem('')
+    return area
+  } catch {
+    log.warn(TAG, 'localStorage unavailable: storage kept in memory for this run')
+    const m = new Map<string, string>()
+    return {
+      get length() {
+        return m.size
+      },
+      key: (i) => [...m.keys()][i] ?? null,
+      getItem: (k) => m.get(k) ?? null,
+      setItem: (k, v) => void m.set(k, String(v)),
+      removeItem: (k) => void m.delete(k),
+      clear: () => m.clear(),
+    }
+  }
+}
+
+export function createBrowserPlatform(): BrowserPlatform {
+  const log = createConsoleLogger()
+  const webCrypto = globalThis.crypto
+  const secure = createSecureStore({
+    // subtle exists only in a secure context (https, localhost)
+    subtle: webCrypto?.subtle,
+    getRandomValues: webCrypto ? (a) => webCrypto.getRandomValues(a) : undefined,
+    openVault: typeof indexedDB !== 'undefined' ? indexedDbVault(indexedDB) : undefined,
+    log,
+  })
+  const ui = createBrowserUi(log)
+  const network = createBrowserNetwork(navigator)
+  const vibrations: Vibration[] = []
+
+  return {
+    ui,
+    storage: Object.assign(createLocalStore(localArea(log), log), { secure }),
+    log,
+    events: createEventChannel(log),
+    device: createBrowserDevice(window, settings.platform),
+    statusBar: createSimulatedStatusBar('light'),
+    network,
+    vibration: createBrowserVibration(navigator, vibrations),
+    app: createBrowserApp(document),
+    http: createBrowserHttp(),
+    socket: createBrowserSocket(log),
+    biometric: simulatedBiometric,
+    packages: createSimulatedPackages({ log, notify: (title) => ui.showToast({ title, duration: 2000 }) }),
+    prepare: () => secure.prepare(),
+    simulated: {
+      packages: simulatedPackages,
+      biometric: biometricControl,
+      network: network.control,
+      vibrations,
+    },
+  }
+}

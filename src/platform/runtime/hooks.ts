@@ -1,0 +1,111 @@
+// Page hooks as composables. Each page entry provides one registry; the page
+// component and every component nested in it register into it through inject.
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { log } from '@/platform'
+import type { Query } from './types'
+
+const TAG = 'runtime/hooks'
+
+export interface HookMap {
+  load: (query: Query) => unknown
+  show: () => unknown
+  hide: () => unknown
+  unload: () => unknown
+  /** true keeps the page. */
+  backPress: () => boolean | void | unknown
+  ready: () => unknown
+}
+export type HookName = keyof HookMap
+
+export interface HookRegistry {
+  readonly query: Query
+  /** The page's path without the leading slash; empty for a page mounted on its own. */
+  readonly route: string
+  /** Set once load has run; later-registered load/ready hooks run at once. */
+  loaded: boolean
+  ready: boolean
+  add<K extends HookName>(name: K, fn: HookMap[K]): () => void
+  /** Runs every hook of `name` in registration order; a throwing hook is logged and skipped. */
+  run(name: Exclude<HookName, 'backPress' | 'load'>): void
+  runLoad(): void
+  /** true when any back-press hook asks to keep the page. */
+  runBackPress(): boolean
+}
+
+export const PAGE_HOOKS: InjectionKey<HookRegistry> = Symbol('torvane-page-hooks')
+
+function guard(name: string, fn: () => unknown): unknown {
+  try {
+    const r = fn()
+    if (r && typeof (r as Promise<unknown>).then === 'function') {
+      ;(r as Promise<unknown>).then(undefined, (e: unknown) => log.error(TAG, `page hook ${name} failed`, e))
+    }
+    return r
+  } catch (e) {
+    log.error(TAG, `page hook ${name} failed`, e)
+    return undefined
+  }
+}
+
+export function createHookRegistry(query: Query, route = ''): HookRegistry {
+  const hooks: { [K in HookName]: Set<HookMap[K]> } = {
+    load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), backPress: new Set(), ready: new Set(),
+  }
+  const reg: HookRegistry = {
+    query,
+    route,
+    loaded: false,
+    ready: false,
+    add(name, fn) {
+      const set = hooks[name] as Set<typeof fn>
+      set.add(fn)
+      // A component that appears after the page loaded still gets the page's query.
+      if (name === 'load' && reg.loaded) guard('load', () => (fn as HookMap['load'])(reg.query))
+      if (name === 'ready' && reg.ready) guard('ready', fn as HookMap['ready'])
+      return () => void set.delete(fn)
+    },
+    run(name) {
+      if (name === 'ready') reg.ready = true
+      for (const fn of [...hooks[name]]) guard(name, fn)
+    },
+    runLoad() {
+      reg.loaded = true
+      for (const fn of [...hooks.load]) guard('load', () => fn(reg.query))
+    },
+    runBackPress() {
+      let keep = false
+      for (const fn of [...hooks.backPress]) if (guard('backPress', fn) === true) keep = true
+      return keep
+    },
+  }
+  return reg
+}
+
+function register<K extends HookName>(name: K, fn: HookMap[K]): void {
+  if (!getCurrentInstance()) {
+    log.warn(TAG, `on${name} called outside a component setup`)
+    return
+  }
+  const reg = inject(PAGE_HOOKS, null)
+  if (!reg) {
+    log.warn(TAG, `on${name} used outside a page`)
+    return
+  }
+  const remove = reg.add(name, fn)
+  // A nested component that goes away takes its hooks with it.
+  onUnmounted(remove)
+}
+
+/** Runs once when the page opens, with its query (a record passed by name is `query.data`). */
+export const onLoad = (fn: (query: Query) => unknown): void => register('load', fn)
+export const onShow = (fn: () => unknown): void => register('show', fn)
+export const onHide = (fn: () => unknown): void => register('hide', fn)
+export const onUnload = (fn: () => unknown): void => register('unload', fn)
+/** Return true to keep the page when the back key is pressed. */
+export const onBackPress = (fn: () => boolean | void): void => register('backPress', fn)
+export const onReady = (fn: () => unknown): void => register('ready', fn)
+
+/** The hook registry of the page this component belongs to, if any. */
+export function usePageRegistry(): HookRegistry | null {
+  return getCurrentInstance() ? inject(PAGE_HOOKS, null) : null
+}
