@@ -9,20 +9,19 @@ const OTHER_PAGE = '/pages/index/userAgreement/userAgreement'
 const DEMO = { mobile: '13800138000', password: 'torvane123', serial: 'TSN0001', plate: '粤B12345' }
 
 interface LiveConnection { userId: number | null; serial: string; shown: boolean | null; received: string[] }
-interface TestApi {
+/** What this file uses of window.__torvaneTest. */
+interface HomeTestApi {
   currentRoute(): { path: string } | null
   navigateTo(target: string): Promise<void>
   navigateBack(delta?: number): Promise<void>
 }
-declare global {
-  interface Window { __torvaneTest: TestApi }
-}
+type WithApi = { __torvaneTest: HomeTestApi }
 
 /** The page in front (pages under it stay mounted, hidden). */
 const front = (page: Page, path: string) => page.locator(`.tv-page[data-page="${path}"]`).last()
 const home = (page: Page) => front(page, HOME)
 const field = (page: Page, name: string) => home(page).locator(`[data-test="${name}"]`)
-const route = (page: Page) => page.evaluate(() => window.__torvaneTest.currentRoute()?.path)
+const route = (page: Page) => page.evaluate(() => (window as unknown as WithApi).__torvaneTest.currentRoute()?.path)
 
 async function control(request: APIRequestContext, path: string, data: object = {}) {
   const res = await request.post(`${SIM}/__sim/live/${path}`, { data })
@@ -43,7 +42,7 @@ const watching = async (request: APIRequestContext) =>
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/')
-  await page.waitForFunction(() => window.__torvaneTest?.currentRoute()?.path === '/pages/index/index')
+  await page.waitForFunction(() => (window as unknown as Partial<WithApi>).__torvaneTest?.currentRoute()?.path === '/pages/index/index')
   const p = front(page, SIGN_IN)
   await p.locator('[data-test="login-id"]').fill(DEMO.mobile)
   await p.locator('[data-test="login-pwd"]').fill(DEMO.password)
@@ -112,13 +111,13 @@ test('the channel reconnects within 5 s after the server went away', async ({ pa
 test('frames are handled while another page is in front', async ({ page, request }) => {
   await signIn(page)
   await expect.poll(() => watching(request)).toBe(true)
-  await page.evaluate((p) => window.__torvaneTest.navigateTo(p), OTHER_PAGE)
+  await page.evaluate((p) => (window as unknown as WithApi).__torvaneTest.navigateTo(p), OTHER_PAGE)
   await expect.poll(() => route(page)).toBe(OTHER_PAGE)
   await expect(home(page)).toBeHidden()
   const before = await carStateCalls(request)
   await control(request, 'car-state', { serial: DEMO.serial, trunk: 1, lock: 0 })
   await expect.poll(() => carStateCalls(request)).toBeGreaterThan(before)
-  await page.evaluate(() => window.__torvaneTest.navigateBack(1))
+  await page.evaluate(() => (window as unknown as WithApi).__torvaneTest.navigateBack(1))
   await expect.poll(() => route(page)).toBe(`/${HOME}`)
   await expect(field(page, 'tailgate-text')).toHaveText('已开启')
   await expect(field(page, 'lock-text')).toHaveText('已解锁')

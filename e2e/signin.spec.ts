@@ -1,20 +1,14 @@
 // Sign-in, registration and password recovery against the simulated server.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import type { TorvaneTestApi } from '../src/test-api'
 
-const SIM = process.env.SIM_URL ?? 'http://localhost:8889'
+const SIM = process.env.SIM_URL ?? 'http://127.0.0.1:8889'
 const SIGN_IN = '/pages/index/index'
 const HOME_TAB = 'pages/tab-bar/index/index'
 const DEMO = { mobile: '13800138000', password: 'torvane123' }
 
-interface TestApi {
-  currentRoute(): { path: string } | null
-  stack(): { route: string }[]
-  isBuilt(path: string): boolean
-  platform: { storage: { getSync(key: string): unknown } }
-}
-declare global {
-  interface Window { __torvaneTest: TestApi }
-}
+// Typed here only: the callbacks below run in the browser, where the test build put the object.
+declare const window: Window & { __torvaneTest: TorvaneTestApi }
 
 async function coldStart(page: Page): Promise<void> {
   await page.goto('/')

@@ -6,6 +6,8 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { serveStatic } from './serve-static.mjs'
+import { stateFrameToEngineDrawn } from './bench-home.mjs'
+import { confirmationTapToEngineRunning } from './bench-commands.mjs'
 
 const DIST = 'dist'
 const COLD_STARTS = 10
@@ -82,6 +84,8 @@ const MEASUREMENTS = [
       return Math.round(median(times))
     },
   },
+  { name: 'home tab: "state" frame to new engine state drawn, median', unit: 'ms', run: stateFrameToEngineDrawn },
+  { name: 'remote start: confirmation tap to engine shown running (IsWaitState 1, pushed frame), median', unit: 'ms', run: confirmationTapToEngineRunning },
 ]
 
 if (!process.argv.includes('--no-build')) {

@@ -45,11 +45,18 @@ describe('connection and login line', () => {
     expect(owner.webSocket.connecting).toBe(true)
     expect(last().url).toBe('ws://test:40001')
     p.storage.setSync('userInfo', { userId: 8, SID: 'other' })
-    p.storage.setSync('carInfo', car('T09'))
     last().open()
     expect(last().sent).toEqual(['login 7 sid-secret-7 T01'])
     expect(owner.webSocket).toEqual({ connected: true, connecting: false, login: false })
     expect(allLogs()).not.toContain('sid-secret-7')
+  })
+
+  it('a car chosen while the attempt was under way is announced right after the login line', () => {
+    p.storage.removeSync('carInfo')
+    channel.connectWebSocket()
+    p.storage.setSync('carInfo', car('T05'))
+    last().open()
+    expect(last().sent).toEqual(['login 7 sid-secret-7 ', 'setT05'])
   })
 
   it('a car without a serial logs in with an empty serial', () => {

@@ -127,6 +127,9 @@ export function createLiveChannel(owner: ChannelOwner, url: string = settings.so
         } catch {
           log.warn(TAG, 'login line not sent')
         }
+        // A car chosen while the attempt was under way was announced into a closed channel: say it again.
+        const now = text(readRecord<CarRecord>('carInfo')?.TerminalSN)
+        if (now !== serial) channel.sendDateByWebSocket(`set${now}`)
       })
       current.onError(() => lost(current, 'failed'))
       current.onClose(() => lost(current, 'closed'))

@@ -208,3 +208,27 @@ describe('SMS screen as a page', () => {
     expect(store.getPasswordTime).toBe(0)
   })
 })
+
+describe('pad screen and its SMS screen', () => {
+  it('the back key closes the SMS screen first, then leaves the page', async () => {
+    seed()
+    const mounted = mountPage(MenuBar)
+    await mounted.wrapper.find('[data-test="bar-sms"]').trigger('click')
+    expect(mounted.back()).toBe(true)
+    await nextTick()
+    expect(mounted.wrapper.find('[data-test="mode-sms"]').exists()).toBe(false)
+    expect(mounted.back()).toBe(false)
+  })
+
+  it('the SMS screen opened inside asks for the enrolled method at once', async () => {
+    seed()
+    p.storage.setSync('onVerify', true)
+    p.storage.secure.setSync('authenticationType', [{ type: 'gesture', rank: 1, value: [0, 1, 2, 5] }])
+    const { wrapper } = mountPage(MenuBar)
+    await wrapper.find('[data-test="bar-sms"]').trigger('click')
+    const sms = wrapper.find('[data-test="mode-sms"]')
+    await sms.find('[data-test="pad-lock"]').trigger('click')
+    await nextTick()
+    expect(sms.find('[data-test="vx-pa-gesture"]').exists()).toBe(true)
+  })
+})

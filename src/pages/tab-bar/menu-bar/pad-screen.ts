@@ -101,14 +101,17 @@ export function usePadScreen(options: PadScreenOptions = {}) {
   const picture = (file: string) => page.pictureBase + PAD_PICTURES + file
 
   let stopKeyboard: (() => void) | undefined
-  onLoad(() => {
-    if (options.fetchOnLoad !== false) void home.getCarStateInfo()
-  })
-  onShow(() => {
+  function followScreen() {
     home.getAuthenticationType()
     stopKeyboard?.()
     stopKeyboard = usePlatform().device.onKeyboardHeightChange((h) => { home.keyboardHeight = h })
+  }
+  onLoad(() => {
+    if (options.fetchOnLoad !== false) void home.getCarStateInfo()
   })
+  onShow(followScreen)
+  // A screen opened inside another one appears after that page's show.
+  if (options.fetchOnLoad === false) followScreen()
   function dispose() {
     stopKeyboard?.()
     stopKeyboard = undefined
