@@ -122,6 +122,7 @@ test('lock with IsWaitState 0 is shown at once, without a pushed frame', async (
   await expect(page.getByText('指令下发成功')).toBeVisible()
   await expect(home.locator('[data-test="lock-text"]')).toHaveText('已上锁')
   expect((await bodies(request, 'GetCarStateInfo')).length).toBe(fetchesBefore)
+  await shot(page, 'commands-home')
   // The stored car status keeps the fetched record.
   const stored = await page.evaluate(() => window.__torvaneTest.platform.storage.getSync('carStatus')) as { basicState: { DoorLock: number } }
   expect(stored.basicState.DoorLock).toBe(0)

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Sim } from './types'
 import { livePlugin } from './live'
 import { commandControl } from './control-command'
+import { webPagesPlugin } from './web-pages'
 
 export interface SimPlugin {
   name: string
@@ -13,4 +14,4 @@ export interface SimPlugin {
   start?(sim: Sim): Promise<() => Promise<void>>
 }
 
-export const plugins: SimPlugin[] = [livePlugin, commandControl]
+export const plugins: SimPlugin[] = [livePlugin, commandControl, webPagesPlugin]

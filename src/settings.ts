@@ -22,6 +22,10 @@ export interface Settings {
   readonly boardCatalogueUrl: string
   readonly boardCatalogueFields: Readonly<Record<string, string>>
   readonly pictureServerUrl: string
+  /** The maker's web copy of the privacy policy. */
+  readonly privacyWebUrl: string
+  /** The maker's web copy of the service agreement. */
+  readonly serviceAgreementWebUrl: string
   /** Hosts from which an update package may be installed. */
   readonly updateHosts: readonly string[]
   /** Which phone platform the app behaves as. */
@@ -63,6 +67,8 @@ export function resolveSettings(env: Env = {}): Settings {
     boardCatalogueUrl: pick(env, 'BOARD_CATALOGUE_URL', `http://${host}:2020`),
     boardCatalogueFields: Object.freeze(boardFields),
     pictureServerUrl: pick(env, 'PICTURE_SERVER_URL', `http://${host}:8889/pictures/`),
+    privacyWebUrl: pick(env, 'PRIVACY_WEB_URL', `http://${host}:8889/web/privacy.html`),
+    serviceAgreementWebUrl: pick(env, 'SERVICE_AGREEMENT_WEB_URL', `http://${host}:8889/web/service-agreement.html`),
     updateHosts: Object.freeze(pick(env, 'UPDATE_HOSTS', `${host}`).split(',').map((h) => h.trim()).filter(Boolean)),
     platform,
     test: pick(env, 'TEST', '') === '1',

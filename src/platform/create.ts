@@ -1,5 +1,6 @@
 // Assembles the platform a browser build runs on: browser services where the
 // browser really has them, simulated devices where it does not.
+import { defineAsyncComponent } from 'vue'
 import { settings } from '@/settings'
 import { createBrowserApp } from './browser/app'
 import { createBrowserDevice } from './browser/device'
@@ -82,6 +83,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     socket: createBrowserSocket(log),
     biometric: simulatedBiometric,
     packages: createSimulatedPackages({ log, notify: (title) => ui.showToast({ title, duration: 2000 }) }),
+    // Its own chunk: only the web-copy pages need it.
+    webView: defineAsyncComponent(() => import('./browser/web-view.vue')),
     prepare: () => secure.prepare(),
     simulated: {
       packages: simulatedPackages,

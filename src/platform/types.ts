@@ -2,6 +2,8 @@
 // services through `usePlatform()` (or the accessors in ./index); only the
 // implementations under browser/ and simulated/ touch the browser itself.
 
+import type { Component } from 'vue'
+
 // ---- view toolkit basics -------------------------------------------------
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -229,6 +231,16 @@ export interface PackageService {
   install(filename: string): Promise<void>
 }
 
+// ---- web view ---------------------------------------------------------------
+
+/** Props of the web view for a remote page; it fills the space its parent gives it. */
+export interface WebViewProps {
+  /** http(s) address of the page. */
+  src: string
+  /** Milliseconds before a page that has not loaded counts as failed; default 60000. */
+  timeout?: number
+}
+
 // ---- the whole platform ------------------------------------------------------
 
 export interface Platform {
@@ -245,6 +257,8 @@ export interface Platform {
   socket: SocketService
   biometric: BiometricService
   packages: PackageService
+  /** The web view component (props: WebViewProps); optional so fakes may leave it out. */
+  webView?: Component
   /** Async preparation before the app mounts (loading the protected area). */
   prepare(): Promise<void>
 }

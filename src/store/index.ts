@@ -44,6 +44,8 @@ export interface AppStore {
   SetCarData(value: DrivingData | null | undefined): void
   SetTerminalImmedStatus(value: TerminalImmedStatus | null | undefined): void
   SetBasicState(value: BasicState | null | undefined): void
+  /** A command's effect shown at once; memory only (storage keeps the fetched record). */
+  showBasicStateChange(change: Partial<BasicState>): void
   SetTirePressureState(value: TirePressureState | null | undefined): void
   /** Appends a place, or removes the entry at a position. */
   SetMonitoringList(value: MonitoringPlace | number): void
@@ -96,6 +98,7 @@ function build(pinia?: Pinia): AppStore {
     SetCarData: car.SetCarData,
     SetTerminalImmedStatus: car.SetTerminalImmedStatus,
     SetBasicState: car.SetBasicState,
+    showBasicStateChange: car.showBasicStateChange,
     SetTirePressureState: car.SetTirePressureState,
     SetMonitoringList: car.SetMonitoringList,
     setLevel2Pwd: user.setLevel2Pwd,

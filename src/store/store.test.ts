@@ -194,6 +194,22 @@ describe('car status parts', () => {
     await nextTick()
     expect(seen).toHaveLength(1)
   })
+
+  it("a command's shown effect stays in memory: later part writes store the fetched basic state", () => {
+    const s = restart()
+    s.SetBasicState({ Engine: 0, DoorLock: 0 })
+    s.showBasicStateChange({ Engine: 1 })
+    expect(s.getCarStatus.basicState).toEqual({ Engine: 1, DoorLock: 0 })
+    s.SetTerminalImmedStatus({ connState: 1 })
+    expect((stored('carStatus') as { basicState: unknown }).basicState).toEqual({ Engine: 0, DoorLock: 0 })
+    expect(restart().getCarStatus.basicState).toEqual({ Engine: 0, DoorLock: 0 })
+  })
+
+  it('with no basic state held, a shown effect changes nothing', () => {
+    const s = restart()
+    s.showBasicStateChange({ Engine: 1 })
+    expect(s.getCarStatus.basicState).toBeNull()
+  })
 })
 
 describe('monitoring places', () => {

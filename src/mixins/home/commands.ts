@@ -346,10 +346,9 @@ export function installCommandPath<T extends object>(target: T): T & CommandPath
 
     setCarBasicState(clickStatus = home.clickStatus) {
       const change = immediateChange(clickStatus)
-      const basic = store.getCarStatus.basicState as BasicState | null
-      if (!change || !basic) return
-      // In memory only: the fetched record stays in storage until the next fetch replaces both.
-      Object.assign(basic, change)
+      if (!change) return
+      // In memory only: storage keeps the fetched record until the next fetch replaces it.
+      store.showBasicStateChange(change)
     },
   }
 

@@ -99,9 +99,19 @@ export const useCarStore = defineStore('car', () => {
     carData.value = detached(value) ?? null
     writeThrough('carData', carData.value)
   }
+  /** The last fetched basic state: what storage keeps while a command's effect is only shown. */
+  let fetchedBasicState: BasicState | null = carStatus.value.basicState
   function setPart(part: CarStatusPart, value: unknown) {
-    carStatus.value = { ...carStatus.value, [part]: detached(value) ?? null }
-    writeThrough('carStatus', carStatus.value)
+    const v = detached(value) ?? null
+    carStatus.value = { ...carStatus.value, [part]: v }
+    if (part === 'basicState') fetchedBasicState = v as BasicState | null
+    writeThrough('carStatus', { ...carStatus.value, basicState: fetchedBasicState })
+  }
+  /** Shows a command's effect at once, in memory only; the next fetch replaces it. */
+  function showBasicStateChange(change: Partial<BasicState>) {
+    const basic = carStatus.value.basicState
+    if (!basic) return
+    carStatus.value = { ...carStatus.value, basicState: { ...basic, ...change } as BasicState }
   }
   function SetTerminalImmedStatus(value: TerminalImmedStatus | null | undefined) {
     setPart('terminalImmedStatus', value)
@@ -150,6 +160,7 @@ export const useCarStore = defineStore('car', () => {
     locatingInformation.value = null
     passwordTime.value = 0
     carStatus.value = emptyCarStatus()
+    fetchedBasicState = null
     monitoringList.value = []
     carList.value = null
   }
@@ -158,7 +169,7 @@ export const useCarStore = defineStore('car', () => {
     carData, carSelectedInfo, carFirmwareInfo, locatingInformation, passwordTime, startTime, carStatus, monitoringList, carList,
     getLocatingInformation, getStartTime,
     setCarSelectedInfo, setCarFirmwareInfo, setLocatingInformation, setPasswordTime, setStartTime, SetCarList, SetCarData,
-    SetTerminalImmedStatus, SetBasicState, SetTirePressureState, SetMonitoringList,
+    SetTerminalImmedStatus, SetBasicState, SetTirePressureState, SetMonitoringList, showBasicStateChange,
     setCarSelectedInfoFun, setLocatingInformationFun, setPasswordTimeFun,
     clear,
   }
