@@ -1,13 +1,11 @@
 // Remote commands against the simulated server: the verification gate, the pushed
 // state, the pad screens, the SMS relay and the start duration.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { HOME, OWNER, SIM, front, route, signIn as signInByHand } from './support'
 
-const SIM = process.env.SIM_URL ?? 'http://localhost:8889'
-const SIGN_IN = 'pages/index/index'
-const HOME = 'pages/tab-bar/index/index'
 const PAD = 'pages/tab-bar/menu-bar/menu-bar'
 const SETTINGS = 'pages/car/car-settings/car-settings'
-const DEMO = { mobile: '13800138000', password: 'torvane123', digitalCode: '123456', serial: 'TSN0001' }
+const DEMO = { ...OWNER, digitalCode: '123456', serial: 'TSN0001' }
 
 interface TestApi {
   currentRoute(): { path: string } | null
@@ -18,8 +16,6 @@ declare global {
   interface Window { __torvaneTest: TestApi }
 }
 
-const front = (page: Page, path: string) => page.locator(`.tv-page[data-page="${path}"]`).last()
-const route = (page: Page) => page.evaluate(() => window.__torvaneTest.currentRoute()?.path)
 /** A screenshot once no toast covers the page. */
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.tv-ui[data-kind="toast"]')).toHaveCount(0, { timeout: 5000 })
@@ -43,17 +39,9 @@ const watching = async (request: APIRequestContext) => {
   return list.some((c) => c.userId !== null && c.serial === DEMO.serial)
 }
 
+/** Signed in, with the home tab showing the engine off and the live channel watching. */
 async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto('/')
-  await page.waitForFunction(() => window.__torvaneTest?.currentRoute()?.path === '/pages/index/index')
-  const p = front(page, SIGN_IN)
-  await p.locator('[data-test="login-id"]').fill(DEMO.mobile)
-  await p.locator('[data-test="login-pwd"]').fill(DEMO.password)
-  if (!(await p.locator('[data-test="agree-box"]').getAttribute('class'))?.includes('tv-box--on')) {
-    await p.locator('[data-test="agreement"]').click({ position: { x: 5, y: 5 } })
-  }
-  await p.locator('[data-test="login-btn"]').click()
-  await expect.poll(() => route(page)).toBe(`/${HOME}`)
+  await signInByHand(page)
   await expect(front(page, HOME).locator('[data-test="engine-text"]')).toHaveText('熄火')
   await expect.poll(() => watching(request)).toBe(true)
 }

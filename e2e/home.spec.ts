@@ -1,12 +1,10 @@
 // The vehicle home tab against the simulated server: live state, pushed frames and
 // the channel's reconnect.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { HOME, OWNER, SIM, front, route, signIn } from './support'
 
-const SIM = process.env.SIM_URL ?? 'http://localhost:8889'
-const SIGN_IN = 'pages/index/index'
-const HOME = 'pages/tab-bar/index/index'
 const OTHER_PAGE = '/pages/index/userAgreement/userAgreement'
-const DEMO = { mobile: '13800138000', password: 'torvane123', serial: 'TSN0001', plate: '粤B12345' }
+const DEMO = { ...OWNER, serial: 'TSN0001', plate: '粤B12345' }
 
 interface LiveConnection { userId: number | null; serial: string; shown: boolean | null; received: string[] }
 /** What this file uses of window.__torvaneTest. */
@@ -17,11 +15,8 @@ interface HomeTestApi {
 }
 type WithApi = { __torvaneTest: HomeTestApi }
 
-/** The page in front (pages under it stay mounted, hidden). */
-const front = (page: Page, path: string) => page.locator(`.tv-page[data-page="${path}"]`).last()
 const home = (page: Page) => front(page, HOME)
 const field = (page: Page, name: string) => home(page).locator(`[data-test="${name}"]`)
-const route = (page: Page) => page.evaluate(() => (window as unknown as WithApi).__torvaneTest.currentRoute()?.path)
 
 async function control(request: APIRequestContext, path: string, data: object = {}) {
   const res = await request.post(`${SIM}/__sim/live/${path}`, { data })
@@ -39,19 +34,6 @@ async function carStateCalls(request: APIRequestContext): Promise<number> {
 
 const watching = async (request: APIRequestContext) =>
   (await connections(request)).some((c) => c.userId !== null && c.serial === DEMO.serial)
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/')
-  await page.waitForFunction(() => (window as unknown as Partial<WithApi>).__torvaneTest?.currentRoute()?.path === '/pages/index/index')
-  const p = front(page, SIGN_IN)
-  await p.locator('[data-test="login-id"]').fill(DEMO.mobile)
-  await p.locator('[data-test="login-pwd"]').fill(DEMO.password)
-  if (!(await p.locator('[data-test="agree-box"]').getAttribute('class'))?.includes('tv-box--on')) {
-    await p.locator('[data-test="agreement"]').click({ position: { x: 5, y: 5 } })
-  }
-  await p.locator('[data-test="login-btn"]').click()
-  await expect.poll(() => route(page)).toBe(`/${HOME}`)
-}
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(`${SIM}/__sim/reset`)).ok()).toBe(true)

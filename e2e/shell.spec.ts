@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import type { TorvaneTestApi } from '../src/test-api'
+import { SIM, signIn } from './support'
 
 const HOME = 'pages/tab-bar/index/index'
 const PERSONAL = 'pages/personal/personal'
@@ -37,10 +38,13 @@ test('an unknown route warns and does nothing', async ({ page }) => {
 })
 
 test.describe('tabs', () => {
-  test.beforeEach(async ({ page }) => {
+  // The tab pages ask the server for the user's cars and plans, so the demo owner signs in first.
+  test.beforeEach(async ({ page, request }) => {
+    expect((await request.post(`${SIM}/__sim/reset`)).ok()).toBe(true)
     await coldStart(page)
     const built = await page.evaluate((tabs) => tabs.every((t) => window.__torvaneTest.isBuilt(t)), TABS)
     test.skip(!built, 'tab pages not built yet')
+    await signIn(page)
   })
 
   test('the three tabs switch from the tab bar', async ({ page }) => {

@@ -38,9 +38,10 @@ async function signInByHand(page: Page, mobile: string, password: string): Promi
 
 /** The app left the sign-in page, or (while the home tab is not built) signed in and asked for it. */
 async function expectSignedIn(page: Page, mobile: string): Promise<void> {
-  await expect.poll(() => stored(page, 'checklogin')).toBe(true)
+  // The update check writes checklogin true on its own when it is absent, so wait for the user record.
+  await expect.poll(async () => ((await stored(page, 'userInfo')) as { MobilePhone?: string } | undefined)?.MobilePhone).toBe(mobile)
+  expect(await stored(page, 'checklogin')).toBe(true)
   const user = (await stored(page, 'userInfo')) as { MobilePhone?: string; SID?: string } | undefined
-  expect(user?.MobilePhone).toBe(mobile)
   expect(user?.SID).toBeTruthy()
   if (await page.evaluate((p) => window.__torvaneTest.isBuilt(p), HOME_TAB)) {
     await expect.poll(() => route(page)).toBe(`/${HOME_TAB}`)

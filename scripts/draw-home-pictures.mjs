@@ -1,9 +1,7 @@
 // Draws the pictures of the vehicle home page into src/static (SVG rendered to PNG).
 // Run once with `node scripts/draw-home-pictures.mjs`; the PNGs are committed.
-import { chromium } from '@playwright/test'
-import { writeFileSync, mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { drawPictures } from './draw-svg.mjs'
 
 const root = fileURLToPath(new URL('../src/static/', import.meta.url))
 const LIT = '#59fffc'
@@ -187,16 +185,4 @@ const PICTURES = {
   'image/car/car-default.png': [720, 292, '30 90 690 280', car('#4a5663', '#252c33', '#8899aa')],
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
-const page = await browser.newPage({ deviceScaleFactor: 1 })
-for (const [file, [w, h, viewBox, body]] of Object.entries(PICTURES)) {
-  await page.setViewportSize({ width: w, height: h })
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  const png = await page.locator('svg').screenshot({ omitBackground: true })
-  const out = root + file
-  mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, png)
-}
-await browser.close()
-console.log('drawn into', root)
+await drawPictures(root, PICTURES)

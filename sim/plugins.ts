@@ -5,6 +5,7 @@ import type { Sim } from './types'
 import { livePlugin } from './live'
 import { commandControl } from './control-command'
 import { webPagesPlugin } from './web-pages'
+import { servicePlanControl } from './endpoints/service-plan'
 
 export interface SimPlugin {
   name: string
@@ -14,4 +15,4 @@ export interface SimPlugin {
   start?(sim: Sim): Promise<() => Promise<void>>
 }
 
-export const plugins: SimPlugin[] = [livePlugin, commandControl, webPagesPlugin]
+export const plugins: SimPlugin[] = [livePlugin, commandControl, webPagesPlugin, servicePlanControl]

@@ -6,8 +6,10 @@ import type { Handler } from '../types'
 import { handlers as account } from './account'
 import { handlers as car } from './car'
 import { handlers as command } from './command'
+import { handlers as profile } from './profile'
+import { handlers as servicePlan } from './service-plan'
 
-const domains: Record<string, Handler>[] = [account, car, command]
+const domains: Record<string, Handler>[] = [account, car, command, profile, servicePlan]
 
 function merge(): Record<string, Handler> {
   const known = new Set<string>(ENDPOINTS.map((e) => e.endpoint))

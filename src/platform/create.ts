@@ -15,6 +15,7 @@ import { createBrowserUi } from './browser/ui'
 import { createBrowserVibration, type Vibration } from './browser/vibration'
 import { biometricControl, simulatedBiometric, type BiometricControl } from './simulated/biometric'
 import { createSimulatedPackages, simulatedPackages, type SimulatedPackagesControl } from './simulated/packages'
+import { paymentControl, simulatedPayment, type PaymentControl } from './simulated/payment'
 import { createSimulatedStatusBar } from './simulated/status-bar'
 import type { Logger, Platform } from './types'
 
@@ -25,6 +26,8 @@ export interface SimulatedControls {
   packages: SimulatedPackagesControl
   /** Scripts the next fingerprint / face checks; unscripted checks show a prompt. */
   biometric: BiometricControl
+  /** Scripts the next payments; unscripted ones show a sheet. */
+  payment: PaymentControl
   network: NetworkControl
   /** Every vibration asked for, oldest first (the last 100). */
   vibrations: Vibration[]
@@ -82,6 +85,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     http: createBrowserHttp(),
     socket: createBrowserSocket(log),
     biometric: simulatedBiometric,
+    payment: simulatedPayment,
     packages: createSimulatedPackages({ log, notify: (title) => ui.showToast({ title, duration: 2000 }) }),
     // Its own chunk: only the web-copy pages need it.
     webView: defineAsyncComponent(() => import('./browser/web-view.vue')),
@@ -89,6 +93,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     simulated: {
       packages: simulatedPackages,
       biometric: biometricControl,
+      payment: paymentControl,
       network: network.control,
       vibrations,
     },

@@ -3,7 +3,8 @@
 import { installPlatform } from './index'
 import type {
   BiometricRequest, BiometricResult, DownloadEvent, DownloadTask, HttpRequest, HttpResponse,
-  KeyValueStore, LoadingOptions, ModalOptions, ModalResult, NetworkType, Platform, SocketTask,
+  KeyValueStore, LoadingOptions, ModalOptions, ModalResult, NetworkType, PaymentProvider, PaymentRequest, PaymentResult,
+  Platform, SocketTask,
   StatusBarStyle, SystemInfo, ToastOptions,
 } from './types'
 
@@ -49,6 +50,11 @@ export interface TestPlatform extends Platform {
   sockets: FakeSocket[]
   biometricCalls: BiometricRequest[]
   biometricNext: (req: BiometricRequest) => Promise<BiometricResult>
+  /** Providers the payment service lists; a thrown value makes listing fail. */
+  paymentProviders: () => PaymentProvider[]
+  paymentCalls: PaymentRequest[]
+  /** Answer of the next payment requests (default: paid, result code 9000). */
+  paymentNext: (req: PaymentRequest) => Promise<PaymentResult>
   networkType: NetworkType
   systemInfo: SystemInfo
   quitCalled: boolean
@@ -68,6 +74,9 @@ export function createTestPlatform(): TestPlatform {
     systemInfo: { platform: 'android', model: 'TestPhone', screenWidth: 390, screenHeight: 844, windowWidth: 390, windowHeight: 844, statusBarHeight: 24, pixelRatio: 2 },
     httpHandler: () => ({ statusCode: 200, data: { status: 0, message: '', data: null }, header: {} }),
     biometricNext: async (req) => ({ kind: req.kind }),
+    paymentProviders: () => ['wxpay', 'alipay'],
+    paymentCalls: [],
+    paymentNext: async () => ({ resultCode: 9000 }),
     ui: {
       showToast(o) {
         const options = typeof o === 'string' ? { title: o } : o
@@ -145,6 +154,10 @@ export function createTestPlatform(): TestPlatform {
         return task
       },
       async install(f) { p.installs.push(f) },
+    },
+    payment: {
+      getProviders: async () => p.paymentProviders(),
+      requestPayment(req) { p.paymentCalls.push({ ...req }); return p.paymentNext(req) },
     },
     prepare: async () => {},
   }

@@ -231,6 +231,35 @@ export interface PackageService {
   install(filename: string): Promise<void>
 }
 
+// ---- payment -------------------------------------------------------------------
+
+/** Provider ids of the phone's payment service ("wxpay", "alipay", ...). */
+export type PaymentProvider = 'wxpay' | 'alipay' | (string & {})
+
+export interface PaymentRequest {
+  provider: PaymentProvider
+  /** The provider's order text, as the main server prepared it. */
+  orderInfo: string
+}
+
+/** A payment call that completed; the provider's `resultCode` tells paid from cancelled (6001). */
+export interface PaymentResult {
+  resultCode: number | string
+  [k: string]: unknown
+}
+
+export interface PaymentError {
+  errCode: number
+  errMsg: string
+}
+
+export interface PaymentService {
+  /** The providers of the service "payment", in the phone's order; rejects when they cannot be listed. */
+  getProviders(): Promise<PaymentProvider[]>
+  /** Resolves when the call completes; rejects with a PaymentError on failure. */
+  requestPayment(req: PaymentRequest): Promise<PaymentResult>
+}
+
 // ---- web view ---------------------------------------------------------------
 
 /** Props of the web view for a remote page; it fills the space its parent gives it. */
@@ -257,6 +286,8 @@ export interface Platform {
   socket: SocketService
   biometric: BiometricService
   packages: PackageService
+  /** The phone's payment service; optional so fakes may leave it out. */
+  payment?: PaymentService
   /** The web view component (props: WebViewProps); optional so fakes may leave it out. */
   webView?: Component
   /** Async preparation before the app mounts (loading the protected area). */

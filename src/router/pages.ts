@@ -15,4 +15,9 @@ export const pages: Record<string, PageLoader> = {
   'pages/tab-bar/menu-bar/menu-bar': () => import('@/pages/tab-bar/menu-bar/menu-bar.vue'),
   'pages/tab-bar/index/mode-sms': () => import('@/pages/tab-bar/index/mode-sms.vue'),
   'pages/car/car-settings/car-settings': () => import('@/pages/car/car-settings/car-settings.vue'),
+  'pages/account-management/account-management': () => import('@/pages/account-management/account-management.vue'),
+  'pages/accout-remew/accout-remew': () => import('@/pages/accout-remew/accout-remew.vue'),
+  'pages/account-detail/account-detail': () => import('@/pages/account-detail/account-detail.vue'),
+  'pages/personal/personal': () => import('@/pages/personal/personal.vue'),
+  'pages/personal/personal-data/personal-data': () => import('@/pages/personal/personal-data/personal-data.vue'),
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { recordNavigation } from '@/platform/runtime/testing'
 import { resultText, useAccountForm, type FormKind } from './account-forms'
-import { failExchange, nested, serveEndpoints, type Answer } from './testing-replies'
+import { failExchange, flush, nested, serveEndpoints, type Answer } from './testing-replies'
 
 let p: TestPlatform
 beforeEach(() => {
@@ -11,10 +11,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
 
 const ENDPOINT: Record<FormKind, string> = { register: 'Register', forget: 'ForgetPassword' }
 

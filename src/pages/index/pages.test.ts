@@ -10,17 +10,13 @@ import ForgetPassword from '@/pages/forget-password/forget-password.vue'
 import UserAgreement from './userAgreement/userAgreement.vue'
 import Privacy from '@/pages/privacy/privacy.vue'
 import ServiceAgreement from '@/pages/serAgrement/serAgrement.vue'
-import { serveEndpoints } from './testing-replies'
+import { flush, serveEndpoints } from './testing-replies'
 
 let p: TestPlatform
 beforeEach(() => {
   p = installTestPlatform()
   setActivePinia(createPinia())
 })
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
 
 describe('sign-in page', () => {
   it('restores the form and boxes from storage, with the theme class and no bar', async () => {
@@ -137,9 +133,9 @@ describe('registration and recovery pages', () => {
     await wrapper.find('[data-test="reg-privacy"]').trigger('click')
     await wrapper.find('[data-test="reg-user-agreement"]').trigger('click')
     expect(nav.calls.map((c) => c.target)).toEqual(['/pages/privacy/privacy', '/pages/index/userAgreement/userAgreement'])
-    expect(wrapper.find('[data-test="reg-agree-box"]').classes()).not.toContain('reg-box--on')
+    expect(wrapper.find('[data-test="reg-agree-box"]').classes()).not.toContain('tv-box--on')
     await wrapper.find('[data-test="reg-agreement"]').trigger('click')
-    expect(wrapper.find('[data-test="reg-agree-box"]').classes()).toContain('reg-box--on')
+    expect(wrapper.find('[data-test="reg-agree-box"]').classes()).toContain('tv-box--on')
     expect(p.storage.getSync('serPrivacy')).toBeUndefined()
   })
 

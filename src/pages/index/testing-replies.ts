@@ -27,3 +27,8 @@ export const nested = (inner: unknown, outerStatus: number | string = 0) =>
 export const failExchange = (): never => {
   throw { errMsg: 'request:fail timeout' }
 }
+
+/** Lets a chain of awaited replies settle; microtasks only, so fake timers stay where they are. */
+export const flush = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}

@@ -6,7 +6,7 @@ import {
   downloadPercent, isAllowedUpdateUrl, isNewerVersion, NOT_WIFI_NOTICE, STARTED_NOTICE, throttleHolds,
   UPDATE_TIME_KEY, useUpdateCheck,
 } from './update-check'
-import { failExchange, serveEndpoints, type Answer } from './testing-replies'
+import { failExchange, flush, serveEndpoints, type Answer } from './testing-replies'
 
 const T = 1_700_000_000
 const GOOD_URL = `http://${settings.updateHosts[0]}:8889/packages/torvane-103.apk`
@@ -18,10 +18,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
-}
 
 const versionReply = (data: Record<string, unknown>, status: unknown = 0): Answer => () => ({ status, message: '', data })
 

@@ -1,0 +1,30 @@
+// Shared by the end-to-end files that drive the app as the demo owner: the simulated
+// server's address, the page in front and signing in by hand.
+import { expect, type Page } from '@playwright/test'
+import type { TorvaneTestApi } from '../src/test-api'
+
+export const SIM = process.env.SIM_URL ?? 'http://localhost:8889'
+export const SIGN_IN = 'pages/index/index'
+export const HOME = 'pages/tab-bar/index/index'
+/** The owner the simulated server starts with. */
+export const OWNER = { mobile: '13800138000', password: 'torvane123' }
+
+type WithApi = { __torvaneTest?: TorvaneTestApi }
+
+/** The page in front (pages under it stay mounted, hidden). */
+export const front = (page: Page, path: string) => page.locator(`.tv-page[data-page="${path}"]`).last()
+export const route = (page: Page) => page.evaluate(() => (window as unknown as WithApi).__torvaneTest?.currentRoute()?.path)
+
+/** A cold start, the form filled in, the agreement ticked when it is not, and the home tab in front. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.waitForFunction(() => (window as unknown as WithApi).__torvaneTest?.currentRoute()?.path === '/pages/index/index')
+  const p = front(page, SIGN_IN)
+  await p.locator('[data-test="login-id"]').fill(OWNER.mobile)
+  await p.locator('[data-test="login-pwd"]').fill(OWNER.password)
+  if (!(await p.locator('[data-test="agree-box"]').getAttribute('class'))?.includes('tv-box--on')) {
+    await p.locator('[data-test="agreement"]').click({ position: { x: 5, y: 5 } })
+  }
+  await p.locator('[data-test="login-btn"]').click()
+  await expect.poll(() => route(page)).toBe(`/${HOME}`)
+}

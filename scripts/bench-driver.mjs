@@ -1,0 +1,72 @@
+// Shared by the bench measurements that drive the built app against the simulated server:
+// starting the server when none answers, signing in, and timing the home tab's engine line.
+import { spawn } from 'node:child_process'
+
+export const SIM = process.env.SIM_URL ?? 'http://localhost:8889'
+export const ROUNDS = 10
+export const HOME = '.tv-page[data-page="pages/tab-bar/index/index"]'
+const DEMO = { mobile: process.env.SIM_DEMO_MOBILE || '13800138000', password: process.env.SIM_DEMO_PASSWORD || 'torvane123' }
+export const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+
+async function simUp() {
+  try {
+    return (await fetch(`${SIM}/__sim/health`)).ok
+  } catch {
+    return false
+  }
+}
+
+// Resolves to a stop function: kills the server only when this call started it.
+export async function ensureSim() {
+  if (await simUp()) return () => {}
+  // Its own process group, so stopping it also stops the server behind the npx wrapper.
+  const child = spawn('npx', ['tsx', 'sim/main.ts', '--port', '8889', '--ws-port', '40001'], { stdio: 'ignore', detached: true })
+  const stop = () => {
+    try { process.kill(-child.pid, 'SIGTERM') } catch { /* already gone */ }
+  }
+  for (let i = 0; i < 100 && !(await simUp()); i++) await sleep(100)
+  if (!(await simUp())) {
+    stop()
+    throw new Error('simulated server did not start')
+  }
+  return stop
+}
+
+export const post = (path, body = {}) =>
+  fetch(`${SIM}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+
+// Signs in as the demo owner and waits for the home tab and its live-state channel.
+export async function signInToHome(page, url) {
+  await page.goto(url)
+  const signIn = page.locator('.tv-page[data-page="pages/index/index"]')
+  await signIn.locator('[data-test="login-id"]').fill(DEMO.mobile)
+  await signIn.locator('[data-test="login-pwd"]').fill(DEMO.password)
+  if (!(await signIn.locator('[data-test="agree-box"]').getAttribute('class'))?.includes('tv-box--on')) {
+    await signIn.locator('[data-test="agreement"]').click({ position: { x: 5, y: 5 } })
+  }
+  await signIn.locator('[data-test="login-btn"]').click()
+  await page.locator(`${HOME} [data-test="engine-text"]`).waitFor({ timeout: 15000 })
+  // the channel is logged in and watching once the server lists it
+  for (let i = 0; i < 100; i++) {
+    const list = (await (await fetch(`${SIM}/__sim/live/connections`)).json()).connections
+    if (list.some((c) => c.userId !== null && c.serial)) break
+    await sleep(100)
+  }
+}
+
+// Runs in the page: marks the moment the engine text, once it reads window.__expect, has been painted.
+export function watchEngine(selector) {
+  const el = document.querySelector(selector)
+  window.__drawnAt = null
+  new MutationObserver(() => {
+    if (window.__expect && el.textContent === window.__expect && window.__drawnAt == null) {
+      requestAnimationFrame(() => { window.__drawnAt = performance.now() })
+    }
+  }).observe(el, { childList: true, characterData: true, subtree: true })
+}
+
+export function medianMs(times) {
+  const s = [...times].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return Math.round(s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2)
+}

@@ -1,0 +1,43 @@
+// The service-period tab: every car's days used and left, fetched once per tab life.
+import { ref } from 'vue'
+import { getTerminalServiceStateInfoView } from '@/api/service-plan/service-plan'
+import { isZeroStatus } from '@/pages/index/nested-reply'
+import { log, ui } from '@/platform'
+import { navigateTo } from '@/platform/runtime'
+import type { CarServiceRecord } from './types'
+
+const TAG = 'pages/account-management'
+export const NETWORK_FAILED = '网络异常，请稍后重试'
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The records of a list reply; anything that is not a record is dropped. */
+export function recordsOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
+}
+
+export function useServicePeriod() {
+  const list = ref<CarServiceRecord[]>([])
+  /** 'loading' until the first answer; 'failed' when the exchange got none. */
+  const state = ref<'loading' | 'loaded' | 'failed'>('loading')
+
+  async function fetchList(): Promise<void> {
+    state.value = 'loading'
+    try {
+      const res = await getTerminalServiceStateInfoView({})
+      // A refusal keeps what was shown; the server client showed its message.
+      if (isZeroStatus(res.data.status)) list.value = recordsOf<CarServiceRecord>(res.data.data)
+      state.value = 'loaded'
+    } catch {
+      log.warn(TAG, 'service periods could not be fetched')
+      state.value = 'failed'
+      ui().showToast({ title: NETWORK_FAILED, icon: 'none' })
+    }
+  }
+
+  function toRenew(car: CarServiceRecord): void {
+    void navigateTo({ name: 'accout-remew', data: car })
+  }
+
+  return { list, state, fetchList, toRenew }
+}
