@@ -6,6 +6,10 @@ import { livePlugin } from './live'
 import { commandControl } from './control-command'
 import { webPagesPlugin } from './web-pages'
 import { servicePlanControl } from './endpoints/service-plan'
+import { level2Control } from './endpoints/level2'
+import { settingsControl } from './endpoints/settings'
+import { boardCataloguePlugin } from './board-catalogue'
+import { diagnosisControl } from './diagnosis'
 
 export interface SimPlugin {
   name: string
@@ -15,4 +19,4 @@ export interface SimPlugin {
   start?(sim: Sim): Promise<() => Promise<void>>
 }
 
-export const plugins: SimPlugin[] = [livePlugin, commandControl, webPagesPlugin, servicePlanControl]
+export const plugins: SimPlugin[] = [livePlugin, commandControl, webPagesPlugin, servicePlanControl, boardCataloguePlugin, level2Control, settingsControl, diagnosisControl]

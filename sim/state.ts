@@ -137,6 +137,19 @@ export interface SmsRecord {
   used: boolean
 }
 
+/** One "AddFeedback" as received, with the sender. */
+export interface FeedbackRecord {
+  userId: number
+  FeedbackTitle: string
+  FeedbackContent: string
+  FeedbackUserEmail: string
+  FeedbackUserQQ: string
+  FeedbackUserTel: string
+  FeedbackUserId: string
+  /** Milliseconds since the epoch. */
+  at: number
+}
+
 /** What "checkAndroidVersion" answers. */
 export interface AppVersionInfo {
   AppVersion: number
@@ -153,6 +166,8 @@ export interface SimState {
   terminals: Map<string, SimTerminal>
   /** Codes "sent" by SMS, newest last. */
   sms: SmsRecord[]
+  /** Feedback received, oldest first. */
+  feedback: FeedbackRecord[]
   appVersion: AppVersionInfo
   nextUserId: number
   nextCarId: number
@@ -213,20 +228,21 @@ export function seedState(demo: DemoAccount = demoAccount()): SimState {
     sid: '',
     profile: { Nickname: '演示用户', Province: '广东省', ProvinceID: '440000', City: '深圳市', CityID: '440300', Address: '南山区科技园' },
   }]
-  const detail = (vin: string): CarDetail => ({
-    CarBrandID: 1, CarTypeID: 11, CarStyleID: 111, CarEnginenumber: 'EN20180601', CarVIN: vin,
+  // IDs are nodes of the simulated car-model tree (sim/endpoints/garage.ts).
+  const detail = (vin: string, brand: number, type: number, style: number): CarDetail => ({
+    CarBrandID: brand, CarTypeID: type, CarStyleID: style, CarEnginenumber: 'EN20180601', CarVIN: vin,
     CarBuyDate: '2019-05-18', CarCheckDate: '2025-05-18', CarInsuranceDate: '2025-09-30', CarInsuranceCompany: '平安保险',
   })
   const cars: SimCar[] = [
     {
       CarID: 27, ownerId: userId, CarNumber: '粤B12345', TerminalId: 5001, TerminalSN: 'TSN0001', Selected: true,
       CarBrand: '别克', CarType: '昂科威', CarStyle: '2019款 28T', CarPicUrl: '/static/image/car/car-demo.png',
-      detail: detail('LSGXE83L0KD000001'),
+      detail: detail('LSGXE83L0KD000001', 1, 11, 111),
     },
     {
       CarID: 28, ownerId: userId, CarNumber: '粤B67890', TerminalId: 0, TerminalSN: '', Selected: false,
       CarBrand: '丰田', CarType: '凯美瑞', CarStyle: '2020款 2.5G', CarPicUrl: '/static/image/car/car-demo-red.png',
-      detail: detail('LVGBE40K0LG000002'),
+      detail: detail('LVGBE40K0LG000002', 2, 21, 211),
     },
   ]
   return {
@@ -234,6 +250,7 @@ export function seedState(demo: DemoAccount = demoAccount()): SimState {
     cars,
     terminals: new Map([['TSN0001', newTerminal('TSN0001', 5001)]]),
     sms: [],
+    feedback: [],
     appVersion: { AppVersion: 102, AppMustUpdate: false, NewAppUrl: '', timestamp: null },
     nextUserId: userId + 1,
     nextCarId: 29,

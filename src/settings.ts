@@ -49,7 +49,7 @@ export function resolveSettings(env: Env = {}): Settings {
   const platform = pick(env, 'PLATFORM', 'android') === 'ios' ? 'ios' : 'android'
   let boardFields: Record<string, string>
   try {
-    boardFields = JSON.parse(pick(env, 'BOARD_CATALOGUE_FIELDS', '{"AppId":"torvane","AppSecretId":"tv-board-2020","Lang":"zh-CN"}'))
+    boardFields = JSON.parse(pick(env, 'BOARD_CATALOGUE_FIELDS', '{"SID":"7C2E95A0D41B6F38","TokenId":"6104","EncryptionKeyById":"3f9a6c0e7b2d4158a0c6e9f1d27b5a84","EncryptionKeyByTId":"b81d4e6a0f3c9275e4a1c08d6f2b7e39"}'))
   } catch {
     boardFields = {}
   }

@@ -3,6 +3,8 @@
 // IsWaitState 1 the terminal's "state" frame follows a moment later.
 import { START_DURATIONS } from '../../src/utils/start-duration'
 import { commandBehaviour } from '../control-command'
+import { airCommandEffect } from './air'
+import { onAcceptedCommand } from '../diagnosis'
 import { MSG, fail, ok } from '../reply'
 import { verifySecret } from '../secret'
 import { consumeSmsCode, terminalOfCar, type BasicState, type SimTerminal } from '../state'
@@ -17,6 +19,8 @@ export interface CommandEffect {
   change: TerminalChange
   /** Pre-heat start: minutes after which the terminal stops the engine by itself. */
   runMinutes?: number
+  /** State the terminal keeps besides the pushed change (the climate of command "90"). */
+  apply?: (terminal: SimTerminal) => void
 }
 
 /** Minutes of a pre-heat start code: the start-duration table's row, else the hex value. */
@@ -53,6 +57,8 @@ export function commandEffect(name: string, value: string): CommandEffect | null
       return undefined
     case '05':
       return value === '01' ? { change: { trunk: 1 } } : undefined
+    case '90':
+      return airCommandEffect(value)
     case '07':
       if (value === '01') return { change: { basic: { FindCar: 1 } } }
       if (value === '02') return { change: { basic: { FindCar: 0 } } }
@@ -111,6 +117,8 @@ function later(sim: Sim, ms: number, fn: () => void): void {
 function carryOut(sim: Sim, sn: string, effect: CommandEffect, push: boolean): void {
   const t = timers(sim)
   const change = effect.change
+  const held = sim.state.terminals.get(sn)
+  if (held) effect.apply?.(held)
   if (change.engine !== undefined) {
     clearTimeout(t.autoStop.get(sn))
     t.autoStop.delete(sn)
@@ -158,6 +166,7 @@ const sendCommand: Handler = (body, ctx) => {
   const beh = commandBehaviour(ctx.sim)
   if (beh.refuse) return fail(1, beh.refuse)
   const sn = terminal.sn
+  onAcceptedCommand(ctx.sim, sn, body.CommandName)
   if (beh.isWaitState === 0) {
     if (effect) carryOut(ctx.sim, sn, effect, false)
     return ok(null, '指令执行成功', { IsWaitState: 0 })

@@ -206,6 +206,8 @@ export interface BiometricError {
 
 export interface BiometricService {
   isSupported(kind: BiometricKind): boolean
+  /** Whether the phone has this kind enrolled in its own settings; optional, fakes may leave it out. */
+  isEnrolled?(kind: BiometricKind): Promise<boolean>
   /** Resolves with the result record; rejects with a BiometricError. */
   authenticate(req: BiometricRequest): Promise<BiometricResult>
 }

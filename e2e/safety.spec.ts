@@ -1,0 +1,139 @@
+// Safety management against the simulated server: safety mode, a gesture enrolled by two
+// drawings, the digital code changed and then asked by the gate of a remote command.
+import { expect, test, type Page } from '@playwright/test'
+import { HOME, SIM, front, route, signIn } from './support'
+
+const SAFETY = 'pages/safety-management/index/index'
+const CHANGE = 'pages/safety-management/change-digital-code/change-digital-code'
+const SET = 'pages/safety-management/set-digital-code/set-digital-code'
+const OLD_CODE = '123456'
+const NEW_CODE = '246810'
+
+interface Api {
+  navigateTo(target: string): Promise<void>
+  platform: {
+    storage: { getSync(key: string): unknown; secure: { getSync(key: string): unknown } }
+  }
+}
+const api = (page: Page) => page.evaluate.bind(page)
+const openPage = (page: Page, path: string) =>
+  api(page)((p) => (window as unknown as { __torvaneTest: Api }).__torvaneTest.navigateTo(p), `/${path}`)
+const stored = (page: Page, key: string, secure = false) =>
+  api(page)(([k, s]) => {
+    const st = (window as unknown as { __torvaneTest: Api }).__torvaneTest.platform.storage
+    return s ? st.secure.getSync(k as string) : st.getSync(k as string)
+  }, [key, secure] as const)
+
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.tv-ui[data-kind="toast"]')).toHaveCount(0, { timeout: 5000 })
+  await page.screenshot({ path: `test-results/${name}.png`, animations: 'disabled' })
+}
+
+/** Draws through the pad's points by their centres. */
+async function drawGesture(page: Page, points: number[]): Promise<void> {
+  const pad = page.locator('[data-test="vx-pa"] [data-test="gesture-lock"]')
+  const centre = async (i: number) => {
+    const box = (await pad.locator(`[data-index="${i}"] circle`).first().boundingBox())!
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
+  const first = await centre(points[0])
+  await page.mouse.move(first.x, first.y)
+  await page.mouse.down()
+  for (const i of points.slice(1)) {
+    const c = await centre(i)
+    await page.mouse.move(c.x, c.y, { steps: 4 })
+  }
+  await page.mouse.up()
+}
+
+const toggle = (page: Page, name: string) => front(page, SAFETY).locator(`[data-test="switch-${name}"]`)
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post(`${SIM}/__sim/reset`)).ok()).toBe(true)
+})
+
+test('safety mode, a gesture, a changed digital code used by the gate of a remote command', async ({ page }) => {
+  await signIn(page)
+  await openPage(page, SAFETY)
+  await expect.poll(() => route(page)).toBe(`/${SAFETY}`)
+  const safety = front(page, SAFETY)
+  await expect(safety.locator('.nav-bar__title')).toHaveText('安全管理')
+  await shot(page, 'safety-page')
+
+  await toggle(page, 'safety').click()
+  await expect(toggle(page, 'safety')).toHaveClass(/van-switch--on/)
+  expect(await stored(page, 'onVerify')).toBe(true)
+
+  // Enrol a gesture: two equal drawings.
+  await toggle(page, 'gesture').click()
+  await expect(page.locator('[data-test="vx-pa-prompt"]')).toHaveText('请设置手势密码')
+  await drawGesture(page, [0, 4, 8, 7])
+  await expect(page.locator('[data-test="vx-pa-prompt"]')).toHaveText('请确认手势密码')
+  await shot(page, 'safety-gesture')
+  await drawGesture(page, [0, 4, 8, 7])
+  await expect(page.getByText('设置成功')).toBeVisible()
+  await expect(page.locator('[data-test="vx-pa"]')).toHaveCount(0)
+  await expect(toggle(page, 'gesture')).toHaveClass(/van-switch--on/)
+  expect(await stored(page, 'authenticationType', true)).toEqual([{ type: 'gesture', rank: 1, value: [0, 4, 8, 7] }])
+  // The plain area never holds the pattern.
+  expect(await stored(page, 'authenticationType')).toBeFalsy()
+
+  // Change the digital code.
+  await safety.locator('[data-test="row-change"]').click()
+  await expect.poll(() => route(page)).toBe(`/${CHANGE}`)
+  const change = front(page, CHANGE)
+  await change.locator('[data-test="dc-old"]').fill(OLD_CODE)
+  await change.locator('[data-test="dc-new"]').fill(NEW_CODE)
+  await change.locator('[data-test="dc-repeat"]').fill(NEW_CODE)
+  await shot(page, 'safety-change-code')
+  await change.locator('[data-test="dc-submit"]').click()
+  await expect(page.getByText('成功', { exact: true })).toBeVisible()
+  await expect.poll(() => route(page)).toBe(`/${SAFETY}`)
+  await expect(toggle(page, 'gesture')).toHaveClass(/van-switch--on/)
+
+  // With the gesture off the vehicle pages ask for the digital code.
+  await toggle(page, 'gesture').click()
+  await expect(toggle(page, 'gesture')).not.toHaveClass(/van-switch--on/)
+  expect(await stored(page, 'authenticationType', true)).toEqual([])
+
+  await safety.locator('.nav-bar__back').click()
+  await expect.poll(() => route(page)).toBe(`/${HOME}`)
+  await front(page, HOME).locator('[data-test="key-lock"]').click()
+  const sheet = page.locator('[data-test="vx-pa"]:visible')
+  await expect(sheet.getByText('数字密码')).toBeVisible()
+  await sheet.locator('[data-test="vx-pa-code"]').fill(OLD_CODE)
+  await sheet.locator('[data-test="vx-modal-confirm"]').click()
+  await expect(sheet.locator('[data-test="vx-pa-code-error"]')).toHaveText('密码错误')
+  await sheet.locator('[data-test="vx-pa-code"]').fill(NEW_CODE)
+  await sheet.locator('[data-test="vx-modal-confirm"]').click()
+  await expect(page.locator('[data-test="vx-pa"]')).toHaveCount(0)
+  await expect(front(page, HOME).locator('.vx-modal__title', { hasText: '关锁' })).toBeVisible()
+})
+
+test('without a digital code the start key opens the set page; a set code lets the next tap through', async ({ page, request }) => {
+  expect((await request.post(`${SIM}/__sim/level2/clear`, { data: {} })).ok()).toBe(true)
+  await signIn(page)
+  const home = front(page, HOME)
+  await home.locator('[data-test="key-start"]').click()
+  await expect.poll(() => route(page)).toBe(`/${SET}`)
+  const set = front(page, SET)
+  await expect(set.locator('.nav-bar__title')).toHaveText('设置数字密码')
+  await expect(set.locator('[data-test="dc-phone"]')).toHaveValue('13800138000')
+
+  await set.locator('[data-test="dc-code-btn"]').click()
+  await expect(page.getByText('验证码发送成功！')).toBeVisible()
+  await expect(set.locator('[data-test="dc-code-btn"]')).toHaveText(/^\d+$/)
+  const sms = await (await request.get(`${SIM}/__sim/sms`, { params: { number: '13800138000', verifyType: '8' } })).json()
+  await set.locator('[data-test="dc-code"]').fill(sms.code)
+  await set.locator('[data-test="dc-new"]').fill(NEW_CODE)
+  await set.locator('[data-test="dc-repeat"]').fill(NEW_CODE)
+  await shot(page, 'safety-set-code')
+  await set.locator('[data-test="dc-submit"]').click()
+  await expect(page.getByText('成功', { exact: true })).toBeVisible()
+  await expect.poll(() => route(page)).toBe(`/${HOME}`)
+  expect(((await stored(page, 'userInfo')) as { isLevel2Pwd: string }).isLevel2Pwd).toBe('1')
+
+  await home.locator('[data-test="key-start"]').click()
+  await expect(home.locator('.vx-modal__title', { hasText: '远程启动' })).toBeVisible()
+  expect(await route(page)).toBe(`/${HOME}`)
+})

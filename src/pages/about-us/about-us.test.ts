@@ -1,0 +1,21 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { mountPage } from '@/platform/runtime/testing'
+import { settings } from '@/settings'
+import AboutUs from './about-us.vue'
+
+beforeEach(() => setActivePinia(createPinia()))
+
+describe('about page', () => {
+  it('shows the title, the profile and the three contact lines, and no version number', async () => {
+    const { wrapper: w } = mountPage(AboutUs, { path: 'pages/about-us/about-us' })
+    await nextTick()
+    expect(w.find('[data-test="about-us"]').classes()).toContain('default')
+    expect(w.find('.nav-bar__title').text()).toBe('关于我们')
+    expect(w.find('[data-test="about-text"]').text()).toContain('开发')
+    expect(w.findAll('[data-test="about-contacts"] .about__label').map((l) => l.text())).toEqual(['电话：', '公司网站：', '邮箱地址：'])
+    expect(w.text()).not.toContain(settings.appVersion)
+    expect(w.findAll('button').length).toBe(1)
+  })
+})

@@ -1,0 +1,33 @@
+// The anti-theft model command ("209", "01"): the fitter then picks the model in a third-party app.
+import { sendCommand as postCommand } from '@/api/command/command'
+import { log, storage, ui } from '@/platform'
+import type { CarRecord, UserRecord } from '@/store/types'
+
+const TAG = 'pages/mainboard/anti-theft-model.ts'
+
+export const ANTI_THEFT_MODEL = { CommandName: '209', CommandValue: '01' } as const
+
+function asRecord<T>(v: unknown): T | undefined {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as T) : undefined
+}
+
+/** No loading box; a failed exchange shows nothing. */
+export async function sendAntiTheftModel(): Promise<void> {
+  const user = asRecord<UserRecord>(storage().getSync('userInfo'))
+  const car = asRecord<CarRecord>(storage().getSync('carInfo'))
+  if (!car || car.CarID === undefined || car.CarID === null || car.CarID === '') return
+  try {
+    const res = await postCommand({
+      ...ANTI_THEFT_MODEL,
+      UserID: user?.userId,
+      SID: user?.SID,
+      CarID: car.CarID,
+      TerminalID: car.TerminalId,
+    })
+    const status = res.data?.status
+    if (status === 0 || status === '0') ui().showToast({ title: '指令下发成功', icon: 'success' })
+    else ui().showToast({ title: '指令下发失败', icon: 'none' })
+  } catch {
+    log.info(TAG, 'anti-theft model exchange failed')
+  }
+}
