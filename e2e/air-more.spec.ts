@@ -1,7 +1,7 @@
 // Air conditioning from the pad screen against the simulated server, then the "更多"
 // grid and the firmware page.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { HOME, SIM, front, route, signIn } from './support'
+import { expect, test } from '@playwright/test'
+import { HOME, SIM, bodies, front, openPage, route, shot, signIn } from './support'
 
 const PAD = 'pages/tab-bar/menu-bar/menu-bar'
 const AIR = 'pages/home-action/air-conditioner/air-conditioner'
@@ -9,18 +9,7 @@ const MORE = 'pages/home-action/more/more'
 const SETTINGS = 'pages/car/car-settings/car-settings'
 const FIRMWARE = 'pages/firmware-version/firmware-version'
 
-type WithApi = { __torvaneTest: { navigateTo(target: string): Promise<void>; navigateBack(delta?: number): Promise<void> } }
-const openPage = (page: Page, path: string) => page.evaluate((p) => (window as unknown as WithApi).__torvaneTest.navigateTo(p), path)
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.tv-ui[data-kind="toast"]')).toHaveCount(0, { timeout: 5000 })
-  await page.screenshot({ path: `test-results/${name}.png`, animations: 'disabled' })
-}
-
-async function bodies(request: APIRequestContext, endpoint: string): Promise<Record<string, unknown>[]> {
-  const res = await request.get(`${SIM}/__sim/requests`, { params: { endpoint } })
-  return ((await res.json()).requests as { body: Record<string, unknown> }[]).map((r) => r.body)
-}
+type WithApi = { __torvaneTest: { navigateBack(delta?: number): Promise<void> } }
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(`${SIM}/__sim/reset`)).ok()).toBe(true)

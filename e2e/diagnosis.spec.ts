@@ -1,26 +1,13 @@
 // Remote diagnosis against the simulated terminal (its "85" frame ends the run), the
 // fault groups and their details, then the maintenance plan from the personal tab.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SIM, front, route, signIn } from './support'
+import { expect, test } from '@playwright/test'
+import { SIM, bodies, front, openPage, route, shot, signIn } from './support'
 
 const START = 'pages/diagnose/index'
 const RESULT = 'pages/diagnose/result'
 const DETAIL = 'pages/diagnose/detial'
 const PERSONAL = 'pages/personal/personal'
 const PLAN = 'pages/home-action/maintain/maintain-management'
-
-type WithApi = { __torvaneTest: { navigateTo(target: string): Promise<void> } }
-const openPage = (page: Page, path: string) => page.evaluate((p) => (window as unknown as WithApi).__torvaneTest.navigateTo(p), path)
-
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.tv-ui[data-kind="toast"]')).toHaveCount(0, { timeout: 6000 })
-  await page.screenshot({ path: `test-results/${name}.png`, animations: 'disabled' })
-}
-
-async function bodies(request: APIRequestContext, endpoint: string): Promise<Record<string, unknown>[]> {
-  const res = await request.get(`${SIM}/__sim/requests`, { params: { endpoint } })
-  return ((await res.json()).requests as { body: Record<string, unknown> }[]).map((r) => r.body)
-}
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(`${SIM}/__sim/reset`)).ok()).toBe(true)

@@ -1,6 +1,6 @@
 // Shared by the end-to-end files that drive the app as the demo owner: the simulated
 // server's address, the page in front and signing in by hand.
-import { expect, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { TorvaneTestApi } from '../src/test-api'
 
 export const SIM = process.env.SIM_URL ?? 'http://localhost:8889'
@@ -27,4 +27,19 @@ export async function signIn(page: Page): Promise<void> {
   }
   await p.locator('[data-test="login-btn"]').click()
   await expect.poll(() => route(page)).toBe(`/${HOME}`)
+}
+
+/** Opens a page through the test hook, as a tap on a link would. */
+export const openPage = (page: Page, path: string) => page.evaluate((p) => (window as unknown as WithApi).__torvaneTest!.navigateTo(p), path)
+
+/** A screenshot under test-results/ once every toast is gone. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.tv-ui[data-kind="toast"]')).toHaveCount(0, { timeout: 6000 })
+  await page.screenshot({ path: `test-results/${name}.png`, animations: 'disabled' })
+}
+
+/** The bodies the simulated server received for one endpoint, oldest first. */
+export async function bodies(request: APIRequestContext, endpoint: string): Promise<Record<string, unknown>[]> {
+  const res = await request.get(`${SIM}/__sim/requests`, { params: { endpoint } })
+  return ((await res.json()).requests as { body: Record<string, unknown> }[]).map((r) => r.body)
 }

@@ -1,14 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
 import { DEMO_FAULTS, readFaults, runningDiagnoses } from './diagnosis'
-import { createLiveServer, type LiveServer } from './live'
-import { createTestSim, type Login, type TestSim } from './testing'
+import { openClient, startLiveSim, stopLiveSim, until, type LiveSim } from './test-ws'
+import type { TestSim } from './testing'
 
 let s: TestSim
-let live: LiveServer
-let login: Login
-const sockets: WebSocket[] = []
+let env: LiveSim
 
 const inject = async (method: 'GET' | 'POST', url: string, payload?: object) => {
   const res = await s.app.inject({ method, url, payload })
@@ -19,33 +16,19 @@ const faults = (CarID: unknown = 27, TerminalID: unknown = 5001) => s.call('GetF
 
 /** A logged-in watcher of TSN0001 that collects the frames pushed to it. */
 async function watcher(): Promise<{ frames: unknown[] }> {
-  const ws = new WebSocket(`ws://127.0.0.1:${live.port}`)
-  sockets.push(ws)
-  const frames: unknown[] = []
-  ws.on('message', (d) => frames.push(JSON.parse(d.toString())))
-  await new Promise((r) => ws.once('open', r))
-  ws.send(`login ${login.userId} ${login.SID} TSN0001`)
-  await until(() => frames.length > 0)
-  frames.length = 0
-  return { frames }
-}
-async function until(ok: () => boolean, rounds = 100): Promise<void> {
-  for (let i = 0; i < rounds && !ok(); i++) await new Promise((r) => setTimeout(r, 10))
+  const c = await openClient(env)
+  c.ws.send(`login ${env.login.userId} ${env.login.SID} TSN0001`)
+  await until(() => c.frames.length > 0)
+  c.frames.length = 0
+  return c
 }
 const stateFrame = (keyvalue: string) => ({ status: 0, data: [{ key: 'state', keyvalue }] })
 
 beforeEach(async () => {
-  s = await createTestSim({ options: { host: '127.0.0.1', wsPort: 0 } })
-  ;(s.sim as { log: (l: string) => void }).log = () => {}
-  live = createLiveServer(s.sim)
-  await live.start()
-  login = await s.login()
+  env = await startLiveSim()
+  s = env.s
 })
-afterEach(async () => {
-  for (const ws of sockets.splice(0)) ws.terminate()
-  await live.stop()
-  await s.app.close()
-})
+afterEach(() => stopLiveSim(env))
 
 describe('GetFaultInfoCurrent25', () => {
   it('lists the demo car\'s codes in Datas, and what a test sets instead', async () => {

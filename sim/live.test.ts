@@ -1,48 +1,18 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
-import { createLiveServer, type LiveServer } from './live'
+import type { LiveServer } from './live'
 import { applyTerminalChange } from './terminal'
-import { createTestSim, type Login, type TestSim } from './testing'
+import type { Login, TestSim } from './testing'
+import { openClient, startLiveSim, stopLiveSim, until, type LiveClient, type LiveSim } from './test-ws'
 
 let s: TestSim
 let live: LiveServer
 let login: Login
-const open: WebSocket[] = []
+let env: LiveSim
 
-interface Client {
-  ws: WebSocket
-  frames: unknown[]
-  closed: Promise<number>
-  next(): Promise<unknown>
-}
+const client = () => openClient(env)
 
-async function client(): Promise<Client> {
-  const ws = new WebSocket(`ws://127.0.0.1:${live.port}`)
-  open.push(ws)
-  const frames: unknown[] = []
-  const waiters: ((f: unknown) => void)[] = []
-  ws.on('message', (d) => {
-    const text = d.toString()
-    let f: unknown = text
-    try { f = JSON.parse(text) } catch { /* a raw frame stays text */ }
-    const w = waiters.shift()
-    if (w) w(f)
-    else frames.push(f)
-  })
-  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)))
-  await new Promise((r) => ws.once('open', r))
-  return {
-    ws, frames, closed,
-    next: () => (frames.length ? Promise.resolve(frames.shift()) : new Promise((r) => waiters.push(r))),
-  }
-}
-
-const until = async (ok: () => boolean) => {
-  for (let i = 0; i < 100 && !ok(); i++) await new Promise((r) => setTimeout(r, 10))
-}
-
-async function loggedIn(serial = 'TSN0001'): Promise<Client> {
+async function loggedIn(serial = 'TSN0001'): Promise<LiveClient> {
   const c = await client()
   c.ws.send(`login ${login.userId} ${login.SID} ${serial}`)
   expect(await c.next()).toEqual({ status: 0, data: [{ key: 'loginok', keyvalue: '' }] })
@@ -50,17 +20,10 @@ async function loggedIn(serial = 'TSN0001'): Promise<Client> {
 }
 
 beforeEach(async () => {
-  s = await createTestSim({ options: { host: '127.0.0.1', wsPort: 0 } })
-  ;(s.sim as { log: (l: string) => void }).log = () => {}
-  live = createLiveServer(s.sim)
-  await live.start()
-  login = await s.login()
+  env = await startLiveSim()
+  ;({ s, live, login } = env)
 })
-afterEach(async () => {
-  for (const ws of open.splice(0)) ws.terminate()
-  await live.stop()
-  await s.app.close()
-})
+afterEach(() => stopLiveSim(env))
 
 describe('live-state channel', () => {
   it('answers a good login line with "loginok" and never records the SID', async () => {

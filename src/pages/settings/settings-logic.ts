@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import type { ListPickerConfirm } from '@/components/list-picker/types'
 import type { ModalAction } from '@/components/vexo/components/vx-modal/types'
 import type { VerificationResult, VerifyModel } from '@/components/vexo/components/vx-password-authentification/types'
+import { strongestMethod } from '@/pages/safety-management/lock-screen/strongest-method'
 import { log, secureStorage, storage, ui, usePlatform } from '@/platform'
 import { navigateTo, switchTab } from '@/platform/runtime'
 import { settings } from '@/settings'
@@ -47,19 +48,8 @@ export const CHECK_CODE_WRONG = '校验码不正确'
 /** Fingerprint checks locked after too many failed attempts. */
 const ERR_FINGERPRINT_LOCKED = 90010
 
-const METHOD_TYPES = new Set(['gesture', 'fingerPrint', 'facial'])
-
 /** The enrolled method with the greatest rank; "number" when none is enrolled. Equal ranks: the first stored wins. */
-export function greatestRankMethod(methods: unknown): VerifyModel {
-  if (!Array.isArray(methods)) return 'number'
-  let best: { type: VerifyModel; rank: number } | null = null
-  for (const m of methods) {
-    if (typeof m !== 'object' || m === null || !METHOD_TYPES.has((m as { type?: unknown }).type as string)) continue
-    const rank = Number((m as { rank?: unknown }).rank) || 0
-    if (!best || rank > best.rank) best = { type: (m as { type: VerifyModel }).type, rank }
-  }
-  return best?.type ?? 'number'
-}
+export const greatestRankMethod = strongestMethod
 
 const go = (path: string) => void Promise.resolve(navigateTo(path)).catch(() => log.warn(TAG, `could not open ${path}`))
 

@@ -1,21 +1,19 @@
 // Vehicle settings: the start duration, the terminal switches (fetched, not shown)
 // and the anti-theft switch with its confirmation popup.
 import { onScopeDispose, reactive, ref } from 'vue'
-import { getTerminalSwitch, specialCommand } from '@/api/car/car'
-import { sendVerificationCode } from '@/api/user/user'
-import { isZeroStatus, parseInnerReply } from '@/pages/index/nested-reply'
-import { log, secureStorage, storage, ui } from '@/platform'
-import { reLaunch } from '@/platform/runtime'
+import { getTerminalSwitch } from '@/api/car/car'
+import { isZeroStatus } from '@/pages/index/nested-reply'
+import { log, ui } from '@/platform'
 import { useStore } from '@/store'
-import type { CarRecord, StartTimeOption, UserRecord } from '@/store/types'
+import type { StartTimeOption } from '@/store/types'
 import { START_DURATIONS, startTimeOption, type StartDurationRow } from '@/utils/start-duration'
+import { antiTheftOutcome, loginId, requestAntiTheft, requestAntiTheftCode, storedIds } from './anti-theft'
 
 const TAG = 'pages/car/car-settings'
-const SIGN_IN_PAGE = '/pages/index/index'
 const SWITCH_NAMES = ['S01', 'S02'] as const
 const COUNTDOWN_S = 60
-/** Verification-code purpose of registration and the anti-theft command. */
-const VERIFY_ANTI_THEFT = 1
+
+export { antiTheftOutcome }
 
 export type SwitchName = (typeof SWITCH_NAMES)[number]
 
@@ -40,26 +38,8 @@ export function parseSwitches(data: unknown): Record<SwitchName, boolean> | null
   return out
 }
 
-/** Toast and follow-up for the anti-theft reply's `Error`. */
-export function antiTheftOutcome(error: unknown): { toast: string; close: boolean; signIn: boolean } {
-  const code = typeof error === 'number' ? error : typeof error === 'string' && error.trim() !== '' ? Number(error) : NaN
-  switch (code) {
-    case -6: return { toast: '验证码错误', close: false, signIn: false }
-    case -2: return { toast: '登录失效', close: false, signIn: true }
-    case -203: return { toast: '登录密码错误', close: false, signIn: false }
-    case 0: return { toast: '设置成功', close: true, signIn: false }
-    default: return { toast: '设置失败', close: false, signIn: false }
-  }
-}
-
 function shortToast(title: string): void {
   ui().showToast({ title, icon: 'none', duration: 1000 })
-}
-
-function loginId(): string {
-  const rec = secureStorage().getSync<unknown>('login_info') ?? storage().getSync<unknown>('login_info')
-  const id = isRecord(rec) ? rec.loginId : undefined
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
 export function useCarSettings() {
@@ -81,15 +61,6 @@ export function useCarSettings() {
   const timestampVer = ref(COUNTDOWN_S)
   const sending = ref(false)
   let countdown: ReturnType<typeof setInterval> | undefined
-
-  function storedIds() {
-    const user = storage().getSync<unknown>('userInfo')
-    const car = storage().getSync<unknown>('carInfo')
-    return {
-      user: isRecord(user) ? (user as UserRecord) : undefined,
-      car: isRecord(car) ? (car as CarRecord) : undefined,
-    }
-  }
 
   /** The start-duration row's label for the option held. */
   function startLabel(): string {
@@ -143,33 +114,12 @@ export function useCarSettings() {
       if (!form.VerifyCode) return shortToast('请输入验证码')
       if (!form.PassWord) return shortToast('请输入登录密码')
     }
-    const { user, car } = storedIds()
     sending.value = true
-    ui().showLoading()
     try {
-      const res = await specialCommand({
-        UserID: user?.userId,
-        SID: user?.SID,
-        CarID: car?.CarID,
-        TerminalId: car?.TerminalId,
-        // The server's operation type: 0 switches on, 1 switches off.
-        OperType: target === 1 ? 0 : 1,
-        PassWord: form.PassWord,
-        VerifyCode: form.VerifyCode,
-      })
-      ui().hideLoading()
-      // A lost login is answered by the server client (status -2) without an Error field.
-      const lostLogin = res.data.status === -2 || res.data.status === '-2'
-      const outcome = antiTheftOutcome(res.data.Error ?? (lostLogin ? -2 : undefined))
-      shortToast(outcome.toast)
-      if (outcome.close) {
+      if (await requestAntiTheft(target === 1, form, TAG)) {
         form.OperType = target
         popup.value = false
       }
-      if (outcome.signIn) void reLaunch(SIGN_IN_PAGE)
-    } catch {
-      ui().hideLoading()
-      log.info(TAG, 'anti-theft request: no reply')
     } finally {
       sending.value = false
     }
@@ -193,17 +143,9 @@ export function useCarSettings() {
         isVer.value = false
       }
     }, 1000)
-    try {
-      // The login travels along (unsigned) so the server can tell this from a registration's request.
-      const { user } = storedIds()
-      const res = await sendVerificationCode({ number: form.VerifyNumber, verifyType: VERIFY_ANTI_THEFT, UserID: user?.userId, SID: user?.SID })
-      if (!isZeroStatus(res.data.status)) return
-      const inner = parseInnerReply(res.data.message)
-      if (inner && isZeroStatus(inner.status)) ui().showToast({ title: '验证码发送成功！', icon: 'success' })
-      else if (inner?.message) shortToast(inner.message)
-    } catch {
-      log.info(TAG, 'code request: no reply')
-    }
+    const inner = await requestAntiTheftCode(form.VerifyNumber, TAG)
+    if (inner?.sent) ui().showToast({ title: '验证码发送成功！', icon: 'success' })
+    else if (inner?.message) shortToast(inner.message)
   }
 
   onScopeDispose(stopCountdown)

@@ -1,22 +1,14 @@
 // Safety management: safety mode (`onVerify`), the enrolled verification methods
 // (`authenticationType`, protected area, never logged) and the anti-theft switch.
 import { reactive, ref } from 'vue'
-import { specialCommand } from '@/api/car/car'
-import { sendVerificationCode } from '@/api/user/user'
 import type { VerificationMethod, VerificationResult } from '@/components/vexo/components/vx-password-authentification/types'
-import { antiTheftOutcome } from '@/pages/car/car-settings/car-settings-logic'
+import { loginId, requestAntiTheft, requestAntiTheftCode } from '@/pages/car/car-settings/anti-theft'
 import { useCodeButton } from '@/pages/index/account-forms'
-import { envelopeOf, isZeroStatus, parseInnerReply } from '@/pages/index/nested-reply'
 import { log, secureStorage, storage, ui, usePlatform } from '@/platform'
 import type { BiometricKind } from '@/platform/types'
-import { reLaunch } from '@/platform/runtime'
-import type { CarRecord, UserRecord } from '@/store/types'
 
 const TAG = 'pages/safety-management/index'
 const KEY = 'authenticationType'
-const SIGN_IN_PAGE = '/pages/index/index'
-/** Verification-code purpose of registration and the anti-theft command. */
-const VERIFY_ANTI_THEFT = 1
 
 export type MethodType = VerificationMethod['type']
 
@@ -46,12 +38,6 @@ export function deleteAuthenticationType(type: MethodType): void {
   const list = storedList()
   if (!list) return
   secureStorage().setSync(KEY, list.filter((m) => m?.type !== type))
-}
-
-function loginId(): string {
-  const rec = secureStorage().getSync<unknown>('login_info') ?? storage().getSync<unknown>('login_info')
-  const id = isRecord(rec) ? rec.loginId : undefined
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
 /** `FDQState` of the stored basic state: on when it is present and not 0. */
@@ -178,36 +164,15 @@ export function useSafetyManagement() {
       if (!antiForm.VerifyCode) return shortToast('请输入验证码')
       if (!antiForm.PassWord) return shortToast('请输入登录密码')
     }
-    const user = storage().getSync<UserRecord>('userInfo')
-    const car = storage().getSync<CarRecord>('carInfo')
     antiTheft.sending = true
-    ui().showLoading()
     try {
-      const res = await specialCommand({
-        UserID: user?.userId,
-        SID: user?.SID,
-        CarID: car?.CarID,
-        TerminalId: car?.TerminalId,
-        // The server's operation type: 0 switches on, 1 switches off.
-        OperType: on ? 0 : 1,
-        PassWord: antiForm.PassWord,
-        VerifyCode: on ? antiForm.VerifyCode : '',
-      })
-      ui().hideLoading()
-      if (!alive) return
-      const lostLogin = String(res.data.status) === '-2'
-      const outcome = antiTheftOutcome(res.data.Error ?? (lostLogin ? -2 : undefined))
-      ui().showToast({ title: outcome.toast, icon: 'none', duration: 1000 })
-      if (outcome.close) {
+      const confirmed = await requestAntiTheft(on, { PassWord: antiForm.PassWord, VerifyCode: on ? antiForm.VerifyCode : '' }, TAG, () => alive)
+      if (confirmed) {
         antiTheft.on = on
         antiTheft.popup = false
         antiForm.PassWord = ''
         antiForm.VerifyCode = ''
       }
-      if (outcome.signIn) void reLaunch(SIGN_IN_PAGE)
-    } catch {
-      ui().hideLoading()
-      log.info(TAG, 'anti-theft request: no reply')
     } finally {
       antiTheft.sending = false
     }
@@ -218,20 +183,12 @@ export function useSafetyManagement() {
     if (!antiForm.VerifyNumber) return shortToast('The account cannot be empty')
     code.state.isVer = true
     code.start()
-    try {
-      const user = storage().getSync<UserRecord>('userInfo')
-      // The login travels along (unsigned) so the server can tell this from a registration's request.
-      const res = await sendVerificationCode({ number: antiForm.VerifyNumber, verifyType: VERIFY_ANTI_THEFT, UserID: user?.userId, SID: user?.SID })
-      const env = envelopeOf(res)
-      if (!alive || !env || !isZeroStatus(env.status)) return
-      const inner = parseInnerReply(env.message)
-      if (inner && isZeroStatus(inner.status)) ui().showToast({ title: '验证码发送成功！', icon: 'success' })
-      else {
-        code.reset()
-        if (inner?.message) shortToast(inner.message)
-      }
-    } catch {
-      log.info(TAG, 'code request: no reply')
+    const inner = await requestAntiTheftCode(antiForm.VerifyNumber, TAG)
+    if (!alive || !inner) return
+    if (inner.sent) ui().showToast({ title: '验证码发送成功！', icon: 'success' })
+    else {
+      code.reset()
+      if (inner.message) shortToast(inner.message)
     }
   }
 

@@ -1,32 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import type { TestPlatform } from '@/platform/testing'
 import DorWindow from './dor-window.vue'
 import Functions from './functions.vue'
+import { clickAll, useConfigTabSetup, sentValues as sentValuesOf } from './config-tab-testing'
 
 const post = vi.hoisted(() => vi.fn())
 vi.mock('@/api/command/command', () => ({ sendCommand: post }))
 
 let p: TestPlatform
+useConfigTabSetup(post, (platform) => { p = platform })
 
-beforeEach(() => {
-  p = installTestPlatform()
-  p.storage.setSync('userInfo', { userId: 7, SID: 'sid-1' })
-  p.storage.setSync('carInfo', { CarID: 12, TerminalId: 34 })
-  post.mockReset()
-  post.mockResolvedValue({ statusCode: 200, data: { status: 0, message: '', data: null } })
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-const sentValues = (): string[] => post.mock.calls.map(([body]) => body.CommandValue)
-
-async function clickAll(w: ReturnType<typeof mount>, tests: string[]): Promise<void> {
-  for (const t of tests) await w.get(`[data-test="${t}"]`).trigger('click')
-  await flushPromises()
-}
+const sentValues = (): string[] => sentValuesOf(post)
 
 describe('window tab', () => {
   const ids = ['5011', '5012', '5013', '5014']

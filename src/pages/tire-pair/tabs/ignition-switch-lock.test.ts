@@ -1,27 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import type { TestPlatform } from '@/platform/testing'
 import Ignition from './ignition.vue'
 import SwitchLock from './switch-lock.vue'
+import { useConfigTabSetup, sentValues as sentValuesOf } from './config-tab-testing'
 
 const post = vi.hoisted(() => vi.fn())
 vi.mock('@/api/command/command', () => ({ sendCommand: post }))
 
 let p: TestPlatform
+useConfigTabSetup(post, (platform) => { p = platform })
 
-beforeEach(() => {
-  p = installTestPlatform()
-  p.storage.setSync('userInfo', { userId: 7, SID: 'sid-1' })
-  p.storage.setSync('carInfo', { CarID: 12, TerminalId: 34 })
-  post.mockReset()
-  post.mockResolvedValue({ statusCode: 200, data: { status: 0, message: '', data: null } })
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-const sentValues = (): string[] => post.mock.calls.map(([body]) => body.CommandValue)
+const sentValues = (): string[] => sentValuesOf(post)
 
 describe('ignition tab', () => {
   it('saves an item at its defaults with the user and car fields', async () => {
