@@ -10,6 +10,8 @@ import { level2Control } from './endpoints/level2'
 import { settingsControl } from './endpoints/settings'
 import { boardCataloguePlugin } from './board-catalogue'
 import { diagnosisControl } from './diagnosis'
+import { geocoderPlugin } from './geocoder'
+import { tilesPlugin } from './tiles'
 
 export interface SimPlugin {
   name: string
@@ -19,4 +21,4 @@ export interface SimPlugin {
   start?(sim: Sim): Promise<() => Promise<void>>
 }
 
-export const plugins: SimPlugin[] = [livePlugin, commandControl, webPagesPlugin, servicePlanControl, boardCataloguePlugin, level2Control, settingsControl, diagnosisControl]
+export const plugins: SimPlugin[] = [livePlugin, commandControl, webPagesPlugin, servicePlanControl, boardCataloguePlugin, level2Control, settingsControl, diagnosisControl, tilesPlugin, geocoderPlugin]

@@ -125,6 +125,15 @@ export interface SimTerminal {
   firmware: FirmwareRecord
   /** Driving-data items besides the ones derived from the state (run state, battery). */
   driving: DrivingItem[]
+  /** The electronic fence ("SetMapFence_v2"), absent until one is set. */
+  fence?: MapFence
+}
+
+/** A circular fence as the app sent it: radius in km, centre in the map's coordinates. */
+export interface MapFence {
+  Radius: number
+  CenterLongitude: number
+  CenterLatitude: number
 }
 
 export interface SmsRecord {
@@ -150,6 +159,25 @@ export interface FeedbackRecord {
   at: number
 }
 
+/** One authorisation a car owner granted; what "GetCurrentCarEmpowerList" lists, plus who holds it. */
+export interface SimEmpower {
+  Empower_Id: number
+  ownerId: number
+  /** The registered recipient, if the number belongs to one. */
+  toUserId: number | null
+  Car_Id: number
+  Car_CarNumber: string
+  ToMember_Mobile: string
+  /** "yyyy-MM-dd hh:mm:ss" as sent. */
+  Empower_BeginTime: string
+  Empower_EndTime: string
+  /** When the grant was made (same text form). */
+  Empower_InTime: string
+  Empower_IsLock: boolean
+  /** Function flag key → granted. */
+  functions: Record<string, boolean>
+}
+
 /** What "checkAndroidVersion" answers. */
 export interface AppVersionInfo {
   AppVersion: number
@@ -171,6 +199,9 @@ export interface SimState {
   appVersion: AppVersionInfo
   nextUserId: number
   nextCarId: number
+  /** Authorisations, oldest first. */
+  empowers: SimEmpower[]
+  nextEmpowerId: number
 }
 
 // ---- the demo account ----------------------------------------------------------
@@ -179,6 +210,8 @@ export interface DemoAccount {
   mobile: string
   password: string
   digitalCode: string
+  /** A second registered user (same password), to share a car with. */
+  friendMobile: string
 }
 
 // The demo login lives in settings (environment) with these defaults, never in the code paths.
@@ -187,6 +220,7 @@ export function demoAccount(env: Record<string, string | undefined> = process.en
     mobile: env.SIM_DEMO_MOBILE || '13800138000',
     password: env.SIM_DEMO_PASSWORD || 'torvane123',
     digitalCode: env.SIM_DEMO_DIGITAL_CODE || '123456',
+    friendMobile: env.SIM_FRIEND_MOBILE || '13600136000',
   }
 }
 
@@ -227,6 +261,14 @@ export function seedState(demo: DemoAccount = demoAccount()): SimState {
     digitalCodeHash: demo.digitalCode ? hashSecret(demo.digitalCode) : '',
     sid: '',
     profile: { Nickname: '演示用户', Province: '广东省', ProvinceID: '440000', City: '深圳市', CityID: '440300', Address: '南山区科技园' },
+  }, {
+    // A second registered user with no car, the one a car is shared with.
+    userId: userId + 1,
+    mobile: demo.friendMobile,
+    passwordHash: hashSecret(demo.password),
+    digitalCodeHash: '',
+    sid: '',
+    profile: { Nickname: '', Province: '', ProvinceID: '', City: '', CityID: '', Address: '' },
   }]
   // IDs are nodes of the simulated car-model tree (sim/endpoints/garage.ts).
   const detail = (vin: string, brand: number, type: number, style: number): CarDetail => ({
@@ -252,8 +294,10 @@ export function seedState(demo: DemoAccount = demoAccount()): SimState {
     sms: [],
     feedback: [],
     appVersion: { AppVersion: 102, AppMustUpdate: false, NewAppUrl: '', timestamp: null },
-    nextUserId: userId + 1,
+    nextUserId: userId + 2,
     nextCarId: 29,
+    empowers: [],
+    nextEmpowerId: 1,
   }
 }
 

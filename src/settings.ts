@@ -15,6 +15,8 @@ export interface Settings {
   readonly signSuffix: string
   readonly mapKey: string
   readonly locationKey: string
+  /** Map tiles, Leaflet URL template ({z}/{x}/{y}); served by the main server's host. */
+  readonly mapTileUrl: string
   /** Six digits asked by the settings page before the main-board page. */
   readonly installerCheckCode: string
   /** Six digits handed to every biometric check. */
@@ -34,6 +36,8 @@ export interface Settings {
   readonly test: boolean
   /** 'web' uses Web Bluetooth; 'simulated' the built-in unit. */
   readonly bluetooth: 'simulated' | 'web'
+  /** Six digits the simulated in-car unit starts with. */
+  readonly bluetoothDefaultPassword: string
 }
 
 type Env = Record<string, string | undefined>
@@ -62,6 +66,7 @@ export function resolveSettings(env: Env = {}): Settings {
     signSuffix: pick(env, 'SIGN_SUFFIX', 'qzvnk'),
     mapKey: pick(env, 'MAP_KEY', 'tv-map-7f3a21c9'),
     locationKey: pick(env, 'LOCATION_KEY', 'tv-loc-5b8e04d2'),
+    mapTileUrl: pick(env, 'MAP_TILE_URL', `http://${host}:8889/tiles/{z}/{x}/{y}.png`),
     installerCheckCode: pick(env, 'INSTALLER_CHECK_CODE', '202006'),
     biometricChallenge: pick(env, 'BIOMETRIC_CHALLENGE', '518000'),
     boardCatalogueUrl: pick(env, 'BOARD_CATALOGUE_URL', `http://${host}:2020`),
@@ -73,6 +78,7 @@ export function resolveSettings(env: Env = {}): Settings {
     platform,
     test: pick(env, 'TEST', '') === '1',
     bluetooth: pick(env, 'BLUETOOTH', 'simulated') === 'web' ? 'web' : 'simulated',
+    bluetoothDefaultPassword: pick(env, 'BLUETOOTH_DEFAULT_PASSWORD', '123456'),
   } satisfies Settings)
 }
 

@@ -5,17 +5,21 @@ import { notImplemented } from '../reply'
 import type { Handler } from '../types'
 import { handlers as account } from './account'
 import { handlers as air } from './air'
+import { handlers as binding } from './binding'
 import { handlers as car } from './car'
 import { handlers as command } from './command'
 import { handlers as diagnosis } from './diagnosis'
+import { handlers as empower } from './empower'
 import { handlers as garage } from './garage'
 import { handlers as level2 } from './level2'
 import { handlers as maintain } from './maintain'
+import { handlers as map } from './map'
 import { handlers as profile } from './profile'
 import { handlers as servicePlan } from './service-plan'
 import { handlers as settings } from './settings'
+import { handlers as tracks } from './tracks'
 
-const domains: Record<string, Handler>[] = [account, air, car, command, diagnosis, maintain, garage, level2, profile, servicePlan, settings]
+const domains: Record<string, Handler>[] = [account, air, binding, car, command, diagnosis, empower, maintain, garage, level2, profile, servicePlan, settings, map, tracks]
 
 function merge(): Record<string, Handler> {
   const known = new Set<string>(ENDPOINTS.map((e) => e.endpoint))

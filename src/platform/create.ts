@@ -6,6 +6,8 @@ import { createBrowserApp } from './browser/app'
 import { createBrowserDevice } from './browser/device'
 import { createEventChannel } from './browser/events'
 import { createBrowserHttp } from './browser/http'
+import { createBrowserLocation } from './browser/location'
+import { createBrowserGeocoder, geocoderUrl } from './browser/geocoder'
 import { createConsoleLogger } from './browser/log'
 import { createBrowserNetwork, type NetworkControl } from './browser/network'
 import { createSecureStore, indexedDbVault } from './browser/secure-storage'
@@ -14,8 +16,10 @@ import { createLocalStore } from './browser/storage'
 import { createBrowserUi } from './browser/ui'
 import { createBrowserVibration, type Vibration } from './browser/vibration'
 import { biometricControl, simulatedBiometric, type BiometricControl } from './simulated/biometric'
+import { createSimulatedBluetooth, type BluetoothControl } from './simulated/bluetooth'
 import { createSimulatedPackages, simulatedPackages, type SimulatedPackagesControl } from './simulated/packages'
 import { paymentControl, simulatedPayment, type PaymentControl } from './simulated/payment'
+import { scannerControl, simulatedScanner, type ScannerControl } from './simulated/scanner'
 import { createSimulatedStatusBar } from './simulated/status-bar'
 import type { Logger, Platform } from './types'
 
@@ -28,9 +32,13 @@ export interface SimulatedControls {
   biometric: BiometricControl
   /** Scripts the next payments; unscripted ones show a sheet. */
   payment: PaymentControl
+  /** Scripts the next code scans; unscripted ones show a sheet. */
+  scanner: ScannerControl
   network: NetworkControl
   /** Every vibration asked for, oldest first (the last 100). */
   vibrations: Vibration[]
+  /** The virtual in-car units and the phone's Bluetooth switch. */
+  bluetooth: BluetoothControl
 }
 
 export interface BrowserPlatform extends Platform {
@@ -71,6 +79,8 @@ export function createBrowserPlatform(): BrowserPlatform {
   const ui = createBrowserUi(log)
   const network = createBrowserNetwork(navigator)
   const vibrations: Vibration[] = []
+  // no Web Bluetooth service yet: both settings get the simulated unit
+  const bluetooth = createSimulatedBluetooth({ defaultPassword: settings.bluetoothDefaultPassword })
 
   return {
     ui,
@@ -86,16 +96,25 @@ export function createBrowserPlatform(): BrowserPlatform {
     socket: createBrowserSocket(log),
     biometric: simulatedBiometric,
     payment: simulatedPayment,
+    scanner: simulatedScanner,
     packages: createSimulatedPackages({ log, notify: (title) => ui.showToast({ title, duration: 2000 }) }),
     // Its own chunk: only the web-copy pages need it.
     webView: defineAsyncComponent(() => import('./browser/web-view.vue')),
+    hybridView: defineAsyncComponent(() => import('./browser/hybrid-view.vue')),
+    // Leaflet comes with it, so only the map pages load it.
+    map: defineAsyncComponent(() => import('./browser/map-view.vue')),
+    location: createBrowserLocation({ geolocation: typeof navigator !== 'undefined' ? navigator.geolocation : undefined, ui }),
+    geocoder: createBrowserGeocoder({ url: geocoderUrl(settings.baseUrl), key: settings.locationKey }),
+    bluetooth: bluetooth.service,
     prepare: () => secure.prepare(),
     simulated: {
       packages: simulatedPackages,
       biometric: biometricControl,
       payment: paymentControl,
+      scanner: scannerControl,
       network: network.control,
       vibrations,
+      bluetooth: bluetooth.control,
     },
   }
 }

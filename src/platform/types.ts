@@ -262,6 +262,19 @@ export interface PaymentService {
   requestPayment(req: PaymentRequest): Promise<PaymentResult>
 }
 
+// ---- code scanner --------------------------------------------------------------
+
+/** A code the phone's scanner read. */
+export interface ScanResult {
+  result: string
+  scanType?: string
+}
+
+export interface ScannerService {
+  /** Opens the scanner; rejects (errMsg "scanCode:fail cancel") when the user backs out. */
+  scanCode(): Promise<ScanResult>
+}
+
 // ---- web view ---------------------------------------------------------------
 
 /** Props of the web view for a remote page; it fills the space its parent gives it. */
@@ -270,6 +283,170 @@ export interface WebViewProps {
   src: string
   /** Milliseconds before a page that has not loaded counts as failed; default 60000. */
   timeout?: number
+}
+
+// ---- Bluetooth low-energy central -------------------------------------------
+
+/** Every Bluetooth call completes with such a record and never rejects; codes 10000-10013 as the phone gives them. */
+export interface BluetoothResult {
+  ok: boolean
+  errCode: number
+  errMsg: string
+}
+
+export interface BluetoothDevice {
+  deviceId: string
+  /** Advertised name; empty when the device advertises none. */
+  name: string
+  RSSI?: number
+  [k: string]: unknown
+}
+
+export interface BluetoothAdapterState {
+  available: boolean
+  discovering: boolean
+}
+
+export interface BluetoothServiceInfo {
+  uuid: string
+  isPrimary: boolean
+}
+
+export interface BluetoothCharacteristicInfo {
+  uuid: string
+  properties: { read: boolean; write: boolean; notify: boolean; indicate: boolean }
+}
+
+export interface BluetoothValue {
+  deviceId: string
+  serviceId: string
+  characteristicId: string
+  value: Uint8Array
+}
+
+export interface BluetoothService {
+  openAdapter(): Promise<BluetoothResult>
+  /** Closing also ends discovery and every connection. */
+  closeAdapter(): Promise<BluetoothResult>
+  /** {false, 20000, "蓝牙适配器关闭"} when the adapter exists but is not available. */
+  getAdapterState(): Promise<BluetoothResult & BluetoothAdapterState>
+  onAdapterStateChange(handler: (s: BluetoothAdapterState) => void): () => void
+  /** No service filter; with `allowDuplicates` a device is reported again at every advertisement. */
+  startDiscovery(opts?: { allowDuplicates?: boolean }): Promise<BluetoothResult>
+  stopDiscovery(): Promise<BluetoothResult>
+  /** Devices of one advertisement report. */
+  onDeviceFound(handler: (devices: BluetoothDevice[]) => void): () => void
+  /** Every device found since the adapter was opened, in the order first found. */
+  getDevices(): Promise<BluetoothResult & { devices: BluetoothDevice[] }>
+  /** Fails with 10012 when not connected within `timeout` ms. */
+  connect(deviceId: string, timeout?: number): Promise<BluetoothResult>
+  disconnect(deviceId: string): Promise<BluetoothResult>
+  /** Link reports, also a link lost without a disconnect call. */
+  onConnectionStateChange(handler: (e: { deviceId: string; connected: boolean }) => void): () => void
+  getServices(deviceId: string): Promise<BluetoothResult & { services: BluetoothServiceInfo[] }>
+  getCharacteristics(deviceId: string, serviceId: string): Promise<BluetoothResult & { characteristics: BluetoothCharacteristicInfo[] }>
+  setNotify(deviceId: string, serviceId: string, characteristicId: string, enable: boolean): Promise<BluetoothResult>
+  /** Notifications of characteristics with notify enabled. */
+  onValueChange(handler: (v: BluetoothValue) => void): () => void
+  /** The value comes back here only; it is not reported through onValueChange. */
+  read(deviceId: string, serviceId: string, characteristicId: string): Promise<BluetoothResult & { value?: Uint8Array }>
+  /** One write of at most 20 bytes; longer values fail with 10008. */
+  write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<BluetoothResult>
+}
+
+// ---- native map view and location -----------------------------------------
+
+/** A picture marker; positions in the map's own coordinates (GCJ-02). */
+export interface MapMarker {
+  latitude: number
+  longitude: number
+  iconPath: string
+  width: number
+  height: number
+  address?: string
+}
+
+/** A circle overlay; radius in metres, colours as #RRGGBBAA. */
+export interface MapCircle {
+  latitude: number
+  longitude: number
+  radius: number
+  color: string
+  fillColor: string
+  strokeWidth: number
+}
+
+export interface MapPoint {
+  latitude: number
+  longitude: number
+}
+
+/** What a map view hands out once it is ready (its `ready` event). */
+export interface MapContext {
+  /** The centre of the visible region; rejects while the map cannot tell it. */
+  getCenterLocation(): Promise<MapPoint>
+}
+
+/**
+ * Props of the map view component (`Platform.map`): centre `latitude`/`longitude`,
+ * `scale` (zoom level, default 15), `markers`, `circles`, `showLocation` (own-position dot).
+ * Events: `ready` (MapContext), `regionchange` (after every move of the visible region).
+ */
+export interface MapViewProps {
+  latitude: number
+  longitude: number
+  scale?: number
+  markers?: MapMarker[]
+  circles?: MapCircle[]
+  showLocation?: boolean
+}
+
+export interface LocationResult extends MapPoint {
+  /** Where the position came from: the phone's own fix or the simulated fallback. */
+  source: 'device' | 'simulated'
+  address?: string
+}
+
+export interface OpenLocationRequest extends MapPoint {
+  scale?: number
+  name?: string
+  address?: string
+}
+
+/** A place the user picked in the system location picker. */
+export interface ChosenPlace extends MapPoint {
+  name: string
+  address?: string
+}
+
+/** The fields of a reverse-geocoding result that the app reads. */
+export interface GeocodeResult {
+  formatted_addresses?: { recommend?: string }
+  address_component?: { province?: string; city?: string; district?: string; street?: string }
+  [field: string]: unknown
+}
+
+export interface LocationService {
+  /** One request for the phone's position (GCJ-02); rejects when none can be had. */
+  getLocation(): Promise<LocationResult>
+  /** The system map view at a point; optional, fakes may leave it out. */
+  openLocation?(req: OpenLocationRequest): Promise<void>
+  /** The system location picker; optional, rejects when nothing was picked. */
+  chooseLocation?(): Promise<ChosenPlace>
+}
+
+/** One reverse-geocoding request of the location service's client. */
+export interface ReverseGeocodeRequest {
+  location: MapPoint
+  get_poi?: 0 | 1
+  poi_options?: string
+  output?: string
+}
+
+/** The location service's reverse-geocoding client. */
+export interface GeocoderService {
+  /** The answer's `result`; rejects when the lookup fails. */
+  reverseGeocoder(req: ReverseGeocodeRequest): Promise<GeocodeResult>
 }
 
 // ---- the whole platform ------------------------------------------------------
@@ -290,8 +467,20 @@ export interface Platform {
   packages: PackageService
   /** The phone's payment service; optional so fakes may leave it out. */
   payment?: PaymentService
+  /** The phone's code scanner; optional so fakes may leave it out. */
+  scanner?: ScannerService
   /** The web view component (props: WebViewProps); optional so fakes may leave it out. */
   webView?: Component
+  /** A local page of the app with the web-view bridge (prop `src`; emits `navigateBack` with the delta); optional. */
+  hybridView?: Component
+  /** The native map view component (props: MapViewProps); optional so fakes may leave it out. */
+  map?: Component
+  /** The phone's location service; optional so fakes may leave it out. */
+  location?: LocationService
+  /** Bluetooth low-energy central; optional so fakes may leave it out. */
+  bluetooth?: BluetoothService
+  /** The location service's reverse-geocoding client; optional so fakes may leave it out. */
+  geocoder?: GeocoderService
   /** Async preparation before the app mounts (loading the protected area). */
   prepare(): Promise<void>
 }

@@ -1,0 +1,126 @@
+// Script of the violation details page: one "CarWZQuery" for the car passed in `urlData`.
+import { computed, ref } from 'vue'
+import { CarWZQuery } from '@/api/command/command'
+import { isZeroStatus } from '@/pages/index/nested-reply'
+import { log, storage, ui } from '@/platform'
+import { reLaunch } from '@/platform/runtime'
+import { useStore } from '@/store'
+import type { UserRecord } from '@/store/types'
+
+const TAG = 'pages/search/ruleMessage'
+const NO_REPLY = '网络异常，请稍后重试'
+
+/** One recorded offence as "CarWZQuery" lists it. */
+export interface ViolationRecord {
+  weiFaShiJian?: string
+  cityName?: string
+  weiFaDiZhi?: string
+  weiFaXinWeiMingCheng?: string
+  faKuanJine?: number | string
+  deductPoint?: number | string
+  [k: string]: unknown
+}
+
+/** The details request passed by the search page. */
+export interface DetailsRequest {
+  carId: number | string
+  carNum: string
+}
+
+/** The whole number a value begins with; 0 when it begins with none. */
+function leadingInt(v: unknown): number {
+  const n = parseInt(String(v ?? ''), 10)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The decimal number a value begins with; 0 when it begins with none. */
+function leadingDecimal(v: unknown): number {
+  const n = parseFloat(String(v ?? ''))
+  return Number.isFinite(n) ? n : 0
+}
+
+export function violationTotals(list: readonly ViolationRecord[]): { count: number; points: number; fines: number } {
+  let points = 0
+  let fines = 0
+  for (const r of list) {
+    points += leadingInt(r.deductPoint)
+    fines += leadingDecimal(r.faKuanJine)
+  }
+  // Cents, so that 0.1 + 0.2 shows as 0.3.
+  return { count: list.length, points, fines: Math.round(fines * 100) / 100 }
+}
+
+/** The request record of `urlData`; null when it does not parse. */
+export function parseUrlData(text: unknown): DetailsRequest | null {
+  if (typeof text !== 'string') return null
+  try {
+    const v = JSON.parse(text) as Partial<DetailsRequest> | null
+    if (!v || typeof v !== 'object') return null
+    return { carId: v.carId ?? 0, carNum: typeof v.carNum === 'string' ? v.carNum : String(v.carNum ?? '') }
+  } catch {
+    return null
+  }
+}
+
+export function useRuleMessage() {
+  const store = useStore()
+  const carId = ref<number | string>(0)
+  const carNum = ref('')
+  const userId = ref<unknown>(undefined)
+  const SID = ref<unknown>(undefined)
+  const list = ref<ViolationRecord[]>([])
+  const totals = computed(() => violationTotals(list.value))
+
+  function toast(title: string): void {
+    ui().showToast({ title, icon: 'none', duration: 1500 })
+  }
+
+  function OutLogin(): void {
+    ui().hideLoading()
+    store.clearAllStore()
+    void reLaunch('/pages/index/index')
+  }
+
+  async function getData(): Promise<void> {
+    if (!carId.value || carId.value === '0') {
+      toast('参数错误')
+      return
+    }
+    try {
+      const res = await CarWZQuery({ UserID: userId.value, SID: SID.value, CarID: carId.value })
+      const { status, message, data } = res.data
+      if (isZeroStatus(status)) {
+        list.value = Array.isArray(data) ? (data as ViolationRecord[]) : []
+        ui().hideLoading()
+      } else if (String(status) === '-2') {
+        OutLogin()
+      } else {
+        ui().hideLoading()
+        if (message) toast(String(message))
+      }
+    } catch {
+      log.info(TAG, 'violations: no reply')
+      ui().hideLoading()
+      toast(NO_REPLY)
+    }
+  }
+
+  async function load(query: Record<string, unknown>): Promise<void> {
+    ui().showLoading({ title: '数据加载中', mask: true })
+    const req = parseUrlData(query.urlData)
+    if (req) {
+      carId.value = req.carId
+      carNum.value = req.carNum
+    }
+    const user = await storage().get<UserRecord>('userInfo')
+    if (!user || typeof user !== 'object') {
+      OutLogin()
+      return
+    }
+    userId.value = user.userId
+    SID.value = user.SID
+    await getData()
+  }
+
+  return { carId, carNum, list, totals, load, getData, OutLogin }
+}
