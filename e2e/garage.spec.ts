@@ -55,8 +55,16 @@ test('the home bar\'s car-list key opens the chooser; a switch makes the second 
   await expect(chooser.locator('[data-test="card-picture"]').first()).toHaveJSProperty('complete', true)
   await shot(page, 'binding-car')
 
+  // The second car has no terminal, so "车辆设备未关联" may replace "切换成功" at once: record every toast.
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.tv-ui[data-kind="toast"]')) seen.push(el.textContent ?? '')
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
   await chooser.locator('[data-test="car-card"]').nth(1).click()
-  await expect(toast(page).first()).toContainText('切换成功')
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.join('|'))).toContain('切换成功')
   await expect.poll(() => route(page)).toBe(`/${HOME}`)
   await expect(home.locator('[data-test="plate"]')).toHaveText('粤B67890')
   await expect.poll(() => stored(page, 'carInfo')).toMatchObject({ CarID: 28 })

@@ -58,10 +58,12 @@ export const pages: Record<string, PageLoader> = {
   'pages/map/map-track-list': () => import('@/pages/map/map-track-list.vue'),
   'pages/tab-bar/map/map': () => import('@/pages/tab-bar/map/map.vue'),
   'pages/map/map': () => import('@/pages/map/map.vue'),
+  'pages/map/map-track': () => import('@/pages/map/map-track.vue'),
   'pages/web-view/index': () => import('@/pages/web-view/index.vue'),
   'pages/authorization/authorization-management/authorization-management': () => import('@/pages/authorization/authorization-management/authorization-management.vue'),
   'pages/authorization/authorization-add/authorization-add': () => import('@/pages/authorization/authorization-add/authorization-add.vue'),
   'pages/authorization/authorization-select/authorization-select': () => import('@/pages/authorization/authorization-select/authorization-select.vue'),
   'pages/authorization/authorization-change/authorization-change': () => import('@/pages/authorization/authorization-change/authorization-change.vue'),
   'pages/authorization/authorization-component/authorization-component': () => import('@/pages/authorization/authorization-component/authorization-component.vue'),
+  'pages/authorization-component/authorization-component': () => import('@/pages/authorization-component/authorization-component.vue'),
 }

@@ -1,5 +1,5 @@
 // The authorisation form's state and operations; the component only draws them.
-import { reactive, ref, watch } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { addCarEmpower_2 as addRequest, deleteCarEmpower as deleteRequest, getMyCars } from '@/api/car/car'
 import { sendVerificationCode } from '@/api/user/user'
 import { log, secureStorage, ui } from '@/platform'
@@ -32,6 +32,11 @@ export type EmpowerForm = {
   IsLock: string | boolean
 } & Record<FlagKey, string> & Record<string, unknown>
 
+export interface FormOptions {
+  /** Test that the end is later than the begin (the earlier form did not). */
+  timeOrder?: boolean
+}
+
 export interface CarRow { label: string; value: unknown; CarNumber: string; CarID: unknown }
 
 const shortToast = (title: string) => ui().showToast({ title, icon: 'none' })
@@ -41,7 +46,8 @@ function ownNumber(): string {
   return typeof rec?.loginId === 'string' ? rec.loginId : ''
 }
 
-export function useAuthorizationForm(props: Readonly<FormProps>) {
+export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOptions = {}) {
+  const timeOrder = options.timeOrder ?? true
   const own = ownNumber()
   const form = reactive<EmpowerForm>({
     CarNumber: '', MobilePhone: own, VerifyCode: '', VerifyType: VERIFY_EMPOWER, VerifyNumber: own,
@@ -157,7 +163,7 @@ export function useAuthorizationForm(props: Readonly<FormProps>) {
     const refusal = (() => {
       if (!form.BeginTime) return '开始时间不能为空'
       if (!form.EndTime) return '结束时间不能为空'
-      if (!comptime(form.BeginTime, form.EndTime)) return '时间太接近了'
+      if (timeOrder && !comptime(form.BeginTime, form.EndTime)) return '时间太接近了'
       if (!form.ToUserNumber) return '授权用户不能为空'
       if (!phone(String(form.ToUserNumber))) return '授权用户格式不正确'
       if (!form.VerifyCode) return '验证码不能为空'
@@ -230,4 +236,26 @@ export function useAuthorizationForm(props: Readonly<FormProps>) {
     carChosen, openPicker, pickerConfirm, checkboxChange, sendVer, verification, addCarEmpower_2, deleteCarEmpower,
     clickLeftBar, toPage, dispose, getMyCars: loadCars,
   }
+}
+
+/** The date-time picker's six wheels (years from 2020); the day wheel follows the chosen month. */
+export function useDateWheels(lastYear = new Date().getFullYear() + 10) {
+  const FIRST_YEAR = 2020
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+  const opt = (n: number) => ({ text: String(n).padStart(2, '0'), value: n })
+  const wheel = ref<number[]>([])
+  const columns = computed(() => {
+    const [y = FIRST_YEAR, m = 1] = wheel.value
+    const days = new Date(y, m, 0).getDate()
+    return [
+      range(FIRST_YEAR, lastYear).map((n) => ({ text: String(n), value: n })),
+      range(1, 12).map(opt), range(1, days).map(opt), range(0, 23).map(opt), range(0, 59).map(opt), range(0, 59).map(opt),
+    ]
+  })
+  /** Puts the wheels on the present moment. */
+  function reset(): void {
+    const d = new Date()
+    wheel.value = [Math.max(FIRST_YEAR, d.getFullYear()), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
+  }
+  return { wheel, columns, reset }
 }
