@@ -1,26 +1,13 @@
 // The Bluetooth key against the simulated in-car unit, then the PKE pairing settings
 // against the simulated server.
 import { expect, test, type Page } from '@playwright/test'
-import { HOME, SIM, bodies, front, openPage, route, shot, signIn } from './support'
+import { HOME, SIM, bodies, dialogSays, front, linked, openPage, route, shot, signIn, type WithBle } from './support'
 
 const KEY = 'pages/blue-tooth/index'
 const PKE = 'pages/blue-tooth/setting'
 
-type Frame = { kind: string; code?: string }
-type WithBle = { __torvaneTest: { platform: { simulated: { bluetooth: { frames: Frame[]; connected(): { name: string } | undefined } } } } }
-
 const frames = (page: Page) =>
   page.evaluate(() => (window as unknown as WithBle).__torvaneTest.platform.simulated.bluetooth.frames.map((f) => f.code ?? f.kind))
-const linked = (page: Page) =>
-  page.evaluate(() => (window as unknown as WithBle).__torvaneTest.platform.simulated.bluetooth.connected()?.name ?? null)
-
-/** The platform's one-button dialog: checks its text and closes it. */
-async function dialogSays(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await expect(dialog).toBeVisible()
-  await dialog.locator('.van-dialog__confirm').click()
-  await expect(dialog).toBeHidden()
-}
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(`${SIM}/__sim/reset`)).ok()).toBe(true)

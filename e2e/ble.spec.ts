@@ -1,26 +1,13 @@
 // The Bluetooth digital key from the sign-in page, before anyone signs in, against the
 // simulated in-car unit (no server involved).
 import { expect, test, type Page } from '@playwright/test'
-import { SIGN_IN, front, route, shot } from './support'
+import { SIGN_IN, dialogSays, front, linked, route, shot, type WithBle } from './support'
 
 const KEY = 'pages/blue-tooth/iosIndex'
 const UNIT = 'VEXO-TV2046'
 
-type Unit = { name: string; password: string }
-type Ble = { frames: { kind: string; code?: string }[]; unit(name: string): Unit | undefined; connected(): Unit | undefined }
-type WithBle = { __torvaneTest: { currentRoute(): { path: string } | null; platform: { simulated: { bluetooth: Ble } } } }
-
 const unitPassword = (page: Page) =>
   page.evaluate((n) => (window as unknown as WithBle).__torvaneTest.platform.simulated.bluetooth.unit(n)?.password, UNIT)
-const linked = (page: Page) =>
-  page.evaluate(() => (window as unknown as WithBle).__torvaneTest.platform.simulated.bluetooth.connected()?.name ?? null)
-
-async function dialogSays(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await expect(dialog).toBeVisible()
-  await dialog.locator('.van-dialog__confirm').click()
-  await expect(dialog).toBeHidden()
-}
 
 test('sign-in page → "蓝牙数字钥匙": connect, prove the password, lock, unlock, change the password', async ({ page }) => {
   await page.goto('/')

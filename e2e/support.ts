@@ -43,3 +43,23 @@ export async function bodies(request: APIRequestContext, endpoint: string): Prom
   const res = await request.get(`${SIM}/__sim/requests`, { params: { endpoint } })
   return ((await res.json()).requests as { body: Record<string, unknown> }[]).map((r) => r.body)
 }
+
+type SimBle = {
+  frames: { kind: string; code?: string }[]
+  unit(name: string): { name: string; password: string } | undefined
+  connected(): { name: string } | undefined
+}
+/** The test hook with the simulated phone's Bluetooth (the key pages' in-car unit). */
+export type WithBle = { __torvaneTest: { currentRoute(): { path: string } | null; platform: { simulated: { bluetooth: SimBle } } } }
+
+/** The name of the unit the simulated phone is linked to, or null. */
+export const linked = (page: Page) =>
+  page.evaluate(() => (window as unknown as WithBle).__torvaneTest.platform.simulated.bluetooth.connected()?.name ?? null)
+
+/** The platform's one-button dialog: checks its text and closes it. */
+export async function dialogSays(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.locator('.van-dialog__confirm').click()
+  await expect(dialog).toBeHidden()
+}

@@ -15,13 +15,14 @@ import { createBrowserSocket } from './browser/socket'
 import { createLocalStore } from './browser/storage'
 import { createBrowserUi } from './browser/ui'
 import { createBrowserVibration, type Vibration } from './browser/vibration'
-import { biometricControl, simulatedBiometric, type BiometricControl } from './simulated/biometric'
-import { createSimulatedBluetooth, type BluetoothControl } from './simulated/bluetooth'
+import type { BiometricControl } from './simulated/biometric'
+import type { BluetoothControl } from './simulated/bluetooth'
 import { createSimulatedPackages, simulatedPackages, type SimulatedPackagesControl } from './simulated/packages'
-import { paymentControl, simulatedPayment, type PaymentControl } from './simulated/payment'
-import { scannerControl, simulatedScanner, type ScannerControl } from './simulated/scanner'
+import type { PaymentControl } from './simulated/payment'
+import type { ScannerControl } from './simulated/scanner'
+import { deferredService } from './deferred-service'
 import { createSimulatedStatusBar } from './simulated/status-bar'
-import type { Logger, Platform } from './types'
+import type { BiometricService, BluetoothService, Logger, PaymentService, Platform, ScannerService } from './types'
 
 const TAG = 'platform/create.ts'
 
@@ -79,8 +80,41 @@ export function createBrowserPlatform(): BrowserPlatform {
   const ui = createBrowserUi(log)
   const network = createBrowserNetwork(navigator)
   const vibrations: Vibration[] = []
+  // Loaded on first use; their test controls exist once loaded (test builds load them in prepare).
+  const controls: { bluetooth?: BluetoothControl; payment?: PaymentControl; scanner?: ScannerControl; biometric?: BiometricControl } = {}
+  const control = <K extends keyof typeof controls>(name: K): NonNullable<(typeof controls)[K]> => {
+    const c = controls[name]
+    if (!c) throw new Error(`simulated ${name} not loaded yet`)
+    return c as NonNullable<(typeof controls)[K]>
+  }
   // no Web Bluetooth service yet: both settings get the simulated unit
-  const bluetooth = createSimulatedBluetooth({ defaultPassword: settings.bluetoothDefaultPassword })
+  const bluetooth = deferredService<BluetoothService>(async () => {
+    const unit = (await import('./simulated/bluetooth')).createSimulatedBluetooth({ defaultPassword: settings.bluetoothDefaultPassword })
+    controls.bluetooth = unit.control
+    return unit.service
+  })
+  let biometricReal: BiometricService | undefined
+  const biometricLoad = deferredService<BiometricService>(async () => {
+    const m = await import('./simulated/biometric')
+    controls.biometric = m.biometricControl
+    return (biometricReal = m.simulatedBiometric)
+  })
+  // isSupported answers at once: before the module is there, as the simulated phone does (both kinds).
+  const biometric: BiometricService = {
+    isSupported: (kind) => biometricReal?.isSupported(kind) ?? true,
+    isEnrolled: async (kind) => (await biometricLoad.ready()).isEnrolled?.(kind) ?? true,
+    authenticate: (req) => biometricLoad.service.authenticate(req),
+  }
+  const payment = deferredService<PaymentService>(async () => {
+    const m = await import('./simulated/payment')
+    controls.payment = m.paymentControl
+    return m.simulatedPayment
+  })
+  const scanner = deferredService<ScannerService>(async () => {
+    const m = await import('./simulated/scanner')
+    controls.scanner = m.scannerControl
+    return m.simulatedScanner
+  })
 
   return {
     ui,
@@ -94,9 +128,9 @@ export function createBrowserPlatform(): BrowserPlatform {
     app: createBrowserApp(document),
     http: createBrowserHttp(),
     socket: createBrowserSocket(log),
-    biometric: simulatedBiometric,
-    payment: simulatedPayment,
-    scanner: simulatedScanner,
+    biometric,
+    payment: payment.service,
+    scanner: scanner.service,
     packages: createSimulatedPackages({ log, notify: (title) => ui.showToast({ title, duration: 2000 }) }),
     // Its own chunk: only the web-copy pages need it.
     webView: defineAsyncComponent(() => import('./browser/web-view.vue')),
@@ -106,15 +140,26 @@ export function createBrowserPlatform(): BrowserPlatform {
     location: createBrowserLocation({ geolocation: typeof navigator !== 'undefined' ? navigator.geolocation : undefined, ui }),
     geocoder: createBrowserGeocoder({ url: geocoderUrl(settings.baseUrl), key: settings.locationKey }),
     bluetooth: bluetooth.service,
-    prepare: () => secure.prepare(),
+    prepare: async () => {
+      await secure.prepare()
+      if (settings.test) await Promise.all([bluetooth.ready(), payment.ready(), scanner.ready(), biometricLoad.ready()])
+    },
     simulated: {
       packages: simulatedPackages,
-      biometric: biometricControl,
-      payment: paymentControl,
-      scanner: scannerControl,
+      get biometric() {
+        return control('biometric')
+      },
+      get payment() {
+        return control('payment')
+      },
+      get scanner() {
+        return control('scanner')
+      },
       network: network.control,
       vibrations,
-      bluetooth: bluetooth.control,
+      get bluetooth() {
+        return control('bluetooth')
+      },
     },
   }
 }
