@@ -1,6 +1,7 @@
 // Fingerprint and face checks for a browser, which has neither. Tests script the next
 // answers through the control; with nothing scripted a small system-like prompt asks
 // the person at the screen, so a check never passes silently.
+import { buttonRow, sheetFrame } from './sheet'
 import type { BiometricError, BiometricKind, BiometricRequest, BiometricResult, BiometricService } from '../types'
 
 export type BiometricOutcome = 'success' | 'fail' | 'cancel' | 'locked'
@@ -135,19 +136,7 @@ const FACE_GLYPH =
   '<g fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round"><path d="M6 15V9a3 3 0 0 1 3-3h6M33 6h6a3 3 0 0 1 3 3v6M42 33v6a3 3 0 0 1-3 3h-6M15 42H9a3 3 0 0 1-3-3v-6"/><path d="M17 18v3M31 18v3M24 18v9h-2M18 32c3.5 3 8.5 3 12 0"/></g>'
 
 function drawPrompt(d: Document, req: BiometricRequest, answer: (o: BiometricOutcome) => void): HTMLElement {
-  const root = d.createElement('div')
-  root.setAttribute('data-test', 'sim-biometric')
-  root.setAttribute('data-kind', req.kind)
-  root.setAttribute('role', 'dialog')
-  Object.assign(root.style, {
-    position: 'fixed', inset: '0', zIndex: '3000', display: 'flex', alignItems: 'flex-end', justifyContent: 'center',
-    background: 'rgba(0,0,0,0.25)', fontFamily: 'system-ui, sans-serif',
-  })
-  const card = d.createElement('div')
-  Object.assign(card.style, {
-    width: '100%', maxWidth: '420px', boxSizing: 'border-box', margin: '0 8px 8px', padding: '22px 18px 12px',
-    borderRadius: '18px', background: '#fff', color: '#222', textAlign: 'center', boxShadow: '0 -2px 16px rgba(0,0,0,0.2)',
-  })
+  const { root, card } = sheetFrame(d, { attrs: { 'data-test': 'sim-biometric', 'data-kind': req.kind }, dim: 0.25, padding: '22px 18px 12px', centred: true })
   const title = d.createElement('div')
   title.setAttribute('data-test', 'sim-biometric-title')
   title.textContent = req.prompt
@@ -155,29 +144,12 @@ function drawPrompt(d: Document, req: BiometricRequest, answer: (o: BiometricOut
   const glyph = d.createElement('div')
   glyph.innerHTML = `<svg viewBox="0 0 48 48" width="56" height="56" aria-hidden="true">${req.kind === 'facial' ? FACE_GLYPH : FINGERPRINT_GLYPH}</svg>`
   Object.assign(glyph.style, { color: '#1a73e8', marginBottom: '16px', lineHeight: '0' })
-  const row = d.createElement('div')
-  Object.assign(row.style, { display: 'flex', gap: '8px', borderTop: '1px solid #eee', paddingTop: '10px' })
-  const buttons: [string, 'success' | 'fail' | 'cancel', string][] = [
+  const outcomes: [string, BiometricOutcome, string][] = [
     ['模拟成功', 'success', '#1a73e8'],
     ['模拟失败', 'fail', '#d93025'],
     ['取消', 'cancel', '#555'],
   ]
-  for (const [text, outcome, color] of buttons) {
-    const b = d.createElement('button')
-    b.type = 'button'
-    b.textContent = text
-    b.setAttribute('data-outcome', outcome)
-    Object.assign(b.style, {
-      flex: '1', height: '40px', border: '0', borderRadius: '8px', background: 'transparent', color, fontSize: '15px', cursor: 'pointer',
-    })
-    b.addEventListener('click', (e) => {
-      e.stopPropagation()
-      answer(outcome)
-    })
-    row.appendChild(b)
-  }
-  card.append(title, glyph, row)
-  root.appendChild(card)
+  card.append(title, glyph, buttonRow(d, outcomes.map(([text, o, color]) => ({ text, color, attrs: { 'data-outcome': o }, act: () => answer(o) }))))
   return root
 }
 

@@ -2,6 +2,7 @@
 // outcomes through the control; with nothing scripted a small system-like sheet asks the
 // person at the screen, so a payment never passes silently. The simulated providers'
 // order formats live here too, so the simulated main server can issue orders they read.
+import { buttonRow, sheetFrame } from './sheet'
 import type { PaymentError, PaymentProvider, PaymentRequest, PaymentResult, PaymentService } from '../types'
 
 export type PaymentOutcome = 'success' | 'fail' | 'cancel'
@@ -157,19 +158,7 @@ export function createSimulatedPayment(doc: () => Document | undefined = () => (
 // ---- the sheet -------------------------------------------------------------------
 
 function drawSheet(d: Document, req: PaymentRequest, answer: (o: PaymentOutcome) => void): HTMLElement {
-  const root = d.createElement('div')
-  root.setAttribute('data-test', 'sim-payment')
-  root.setAttribute('data-provider', req.provider)
-  root.setAttribute('role', 'dialog')
-  Object.assign(root.style, {
-    position: 'fixed', inset: '0', zIndex: '3000', display: 'flex', alignItems: 'flex-end', justifyContent: 'center',
-    background: 'rgba(0,0,0,0.35)', fontFamily: 'system-ui, sans-serif',
-  })
-  const card = d.createElement('div')
-  Object.assign(card.style, {
-    width: '100%', maxWidth: '420px', boxSizing: 'border-box', margin: '0 8px 8px', padding: '20px 18px 12px',
-    borderRadius: '18px', background: '#fff', color: '#222', textAlign: 'center', boxShadow: '0 -2px 16px rgba(0,0,0,0.2)',
-  })
+  const { root, card } = sheetFrame(d, { attrs: { 'data-test': 'sim-payment', 'data-provider': req.provider }, dim: 0.35, padding: '20px 18px 12px', centred: true })
   const name = d.createElement('div')
   name.setAttribute('data-test', 'sim-payment-provider')
   name.textContent = PROVIDER_NAMES[req.provider] ?? req.provider
@@ -179,29 +168,12 @@ function drawSheet(d: Document, req: PaymentRequest, answer: (o: PaymentOutcome)
   const yuan = orderAmount(req.provider, req.orderInfo)
   amount.textContent = yuan ? `￥${yuan}` : '金额以订单为准'
   Object.assign(amount.style, { fontSize: yuan ? '30px' : '17px', fontWeight: '600', marginBottom: '18px' })
-  const row = d.createElement('div')
-  Object.assign(row.style, { display: 'flex', gap: '8px', borderTop: '1px solid #eee', paddingTop: '10px' })
-  const buttons: [string, PaymentOutcome, string][] = [
+  const outcomes: [string, PaymentOutcome, string][] = [
     ['模拟支付成功', 'success', '#07a35a'],
     ['模拟支付失败', 'fail', '#d93025'],
     ['取消', 'cancel', '#555'],
   ]
-  for (const [text, outcome, color] of buttons) {
-    const b = d.createElement('button')
-    b.type = 'button'
-    b.textContent = text
-    b.setAttribute('data-outcome', outcome)
-    Object.assign(b.style, {
-      flex: '1', height: '40px', border: '0', borderRadius: '8px', background: 'transparent', color, fontSize: '15px', cursor: 'pointer',
-    })
-    b.addEventListener('click', (e) => {
-      e.stopPropagation()
-      answer(outcome)
-    })
-    row.appendChild(b)
-  }
-  card.append(name, amount, row)
-  root.appendChild(card)
+  card.append(name, amount, buttonRow(d, outcomes.map(([text, o, color]) => ({ text, color, attrs: { 'data-outcome': o }, act: () => answer(o) }))))
   return root
 }
 

@@ -1,6 +1,7 @@
 // The phone's code scanner for a browser, which has no camera scanner. Tests script the
 // next results through the control; with nothing scripted a sheet asks the person at the
 // screen to type the code or pick one, so a scan never yields a result by itself.
+import { buttonRow, sheetFrame } from './sheet'
 import type { ScanResult, ScannerService } from '../types'
 
 /** A scripted scan: the text read, or the user backing out. */
@@ -87,18 +88,7 @@ export function createSimulatedScanner(doc: () => Document | undefined = () => (
 }
 
 function drawSheet(d: Document, picks: readonly string[], answer: Settle): HTMLElement {
-  const root = d.createElement('div')
-  root.setAttribute('data-test', 'sim-scanner')
-  root.setAttribute('role', 'dialog')
-  Object.assign(root.style, {
-    position: 'fixed', inset: '0', zIndex: '3000', display: 'flex', alignItems: 'flex-end', justifyContent: 'center',
-    background: 'rgba(0,0,0,0.45)', fontFamily: 'system-ui, sans-serif',
-  })
-  const card = d.createElement('div')
-  Object.assign(card.style, {
-    width: '100%', maxWidth: '420px', boxSizing: 'border-box', margin: '0 8px 8px', padding: '18px 16px 12px',
-    borderRadius: '18px', background: '#fff', color: '#222', boxShadow: '0 -2px 16px rgba(0,0,0,0.2)',
-  })
+  const { root, card } = sheetFrame(d, { attrs: { 'data-test': 'sim-scanner' }, dim: 0.45, padding: '18px 16px 12px', centred: false })
   const title = d.createElement('div')
   title.textContent = '模拟扫码'
   Object.assign(title.style, { fontSize: '16px', fontWeight: '600', textAlign: 'center', marginBottom: '4px' })
@@ -126,26 +116,11 @@ function drawSheet(d: Document, picks: readonly string[], answer: Settle): HTMLE
     })
     list.appendChild(b)
   }
-  const row = d.createElement('div')
-  Object.assign(row.style, { display: 'flex', gap: '8px', borderTop: '1px solid #eee', paddingTop: '10px', marginTop: '10px' })
-  const buttons: [string, string, string, () => void][] = [
-    ['取消', 'cancel', '#555', () => answer(null)],
-    ['确定', 'confirm', '#07a35a', () => { if (input.value !== '') answer(input.value) }],
-  ]
-  for (const [text, key, color, act] of buttons) {
-    const b = d.createElement('button')
-    b.type = 'button'
-    b.textContent = text
-    b.setAttribute('data-test', `sim-scanner-${key}`)
-    Object.assign(b.style, { flex: '1', height: '40px', border: '0', borderRadius: '8px', background: 'transparent', color, fontSize: '15px', cursor: 'pointer' })
-    b.addEventListener('click', (e) => {
-      e.stopPropagation()
-      act()
-    })
-    row.appendChild(b)
-  }
+  const row = buttonRow(d, [
+    { text: '取消', color: '#555', attrs: { 'data-test': 'sim-scanner-cancel' }, act: () => answer(null) },
+    { text: '确定', color: '#07a35a', attrs: { 'data-test': 'sim-scanner-confirm' }, act: () => { if (input.value !== '') answer(input.value) } },
+  ], '10px')
   card.append(title, hint, input, list, row)
-  root.appendChild(card)
   return root
 }
 
