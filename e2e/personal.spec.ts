@@ -20,7 +20,7 @@ const shot = async (page: Page, name: string) => {
 async function openPersonalTab(page: Page): Promise<void> {
   await page.locator('.tv-tab-bar').getByText('服务', { exact: true }).click()
   await expect.poll(() => route(page)).toBe(`/${PERSONAL}`)
-  await expect(front(page, PERSONAL).locator('[data-test="menu-row"]')).toHaveCount(6)
+  await expect(front(page, PERSONAL).locator('[data-test="menu-row"]')).toHaveCount(7)
 }
 
 async function openPersonalData(page: Page): Promise<void> {

@@ -47,7 +47,7 @@ test('the start duration chosen on the settings page is stored and shown', async
   const settings = front(page, SETTINGS)
   await expect(settings.locator('.nav-bar__title')).toHaveText('设置')
   await expect(settings.locator('[data-test="start-duration-label"]')).toHaveText('10分钟')
-  await expect(settings.locator('[data-test="menu-row"]')).toHaveText(['更换手机号', '修改密码', '安全管理', '关于我们', 'PKE设置'])
+  await expect(settings.locator('[data-test="menu-row"]')).toHaveText(['更换手机号', '修改密码', '安全管理', '关于我们', 'PKE设置', '主板相关'])
   await shot(page, 'settings')
 
   await settings.locator('[data-test="start-duration-row"]').click()

@@ -1,6 +1,7 @@
 // Shared by the end-to-end files that drive the app as the demo owner: the simulated
 // server's address, the page in front and signing in by hand.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { resolveSettings } from '../src/settings'
 import type { TorvaneTestApi } from '../src/test-api'
 
 export const SIM = process.env.SIM_URL ?? 'http://localhost:8889'
@@ -29,7 +30,69 @@ export async function signIn(page: Page): Promise<void> {
   await expect.poll(() => route(page)).toBe(`/${HOME}`)
 }
 
-/** Opens a page through the test hook, as a tap on a link would. */
+export const PERSONAL = 'pages/personal/personal'
+export const HUB = 'pages/service/service'
+export const MORE = 'pages/home-action/more/more'
+export const SETTINGS_PAGE = 'pages/settings/settings'
+export const MAINBOARD = 'pages/mainboard/mainboard'
+export const INSTALLER = 'pages/tire-pair/tire-pair'
+/** The check code the app under test was built with (same TORVANE_* variables as its build). */
+export const INSTALLER_CHECK_CODE = resolveSettings(process.env).installerCheckCode
+
+/** The tab bar's "服务": the personal tab. */
+export async function openPersonal(page: Page): Promise<void> {
+  await page.locator('.tv-tab-bar').getByText('服务', { exact: true }).click()
+  await expect.poll(() => route(page)).toBe(`/${PERSONAL}`)
+}
+
+/** A row of the personal tab, and the page it opens. */
+export async function openPersonalRow(page: Page, title: string, path: string): Promise<void> {
+  await openPersonal(page)
+  await front(page, PERSONAL).locator('[data-test="menu-row"]').getByText(title, { exact: true }).click()
+  await expect.poll(() => route(page)).toBe(`/${path}`)
+}
+
+/** The vehicle-service hub, from the personal tab's "车辆服务". */
+export const openHub = (page: Page) => openPersonalRow(page, '车辆服务', HUB)
+
+/** A hub tile once the hub shows the car (so its terminal state is known), and the page it opens. */
+export async function openHubTile(page: Page, name: string, path: string): Promise<void> {
+  await openHub(page)
+  const hub = front(page, HUB)
+  await expect(hub.locator('[data-test="marker"]')).toBeVisible()
+  await hub.locator('[data-test="tile-name"]').getByText(name, { exact: true }).click()
+  await expect.poll(() => route(page)).toBe(`/${path}`)
+}
+
+/** The more grid, from the hub's "更多". */
+export const openMore = (page: Page) => openHubTile(page, '更多', MORE)
+
+/** A tile of the more grid, and the page it opens. */
+export async function openMoreTile(page: Page, name: string, path: string): Promise<void> {
+  await openMore(page)
+  await front(page, MORE).locator('.more__name').getByText(name, { exact: true }).click()
+  await expect.poll(() => route(page)).toBe(`/${path}`)
+}
+
+/** The settings page's "主板相关", the right check code, and the main-board page. */
+export async function openMainBoard(page: Page): Promise<void> {
+  await openPersonalRow(page, '设置', SETTINGS_PAGE)
+  const settings = front(page, SETTINGS_PAGE)
+  await settings.locator('[data-test="menu-row"]').getByText('主板相关', { exact: true }).click()
+  const dialog = settings.locator('.vx-modal').filter({ has: page.locator('[data-test="check-code"]') })
+  await dialog.locator('[data-test="check-code-input"]').fill(INSTALLER_CHECK_CODE)
+  await dialog.locator('[data-test="vx-modal-confirm"]').click()
+  await expect.poll(() => route(page)).toBe(`/${MAINBOARD}`)
+}
+
+/** The installer page, from the main-board page's "主机型号更改". */
+export async function openInstaller(page: Page): Promise<void> {
+  await openMainBoard(page)
+  await front(page, MAINBOARD).locator('[data-test="cell-board"]').click()
+  await expect.poll(() => route(page)).toBe(`/${INSTALLER}`)
+}
+
+/** Opens a page through the test hook: only for pages that no key opens. */
 export const openPage = (page: Page, path: string) => page.evaluate((p) => (window as unknown as WithApi).__torvaneTest!.navigateTo(p), path)
 
 /** A screenshot under test-results/ once every toast is gone. */

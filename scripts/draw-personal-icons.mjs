@@ -23,6 +23,11 @@ const icons = {
     <path d="M6 18.5v-3.2l1.4-2.6c.3-.5.8-.8 1.3-.8h6.6c.5 0 1 .3 1.3.8l1.4 2.6v3.2" ${line}/>
     <path d="M6 15.5h12" ${line}/>
     <path d="M7.5 18.5v1.5M16.5 18.5v1.5" ${line}/>`],
+  // A car seen from the front, inside a ring of services.
+  [`${rows}p_service.png`]: [24, `
+    <path d="M3.5 9.5A9.5 9.5 0 0 1 20.5 9.5M20.5 14.5A9.5 9.5 0 0 1 3.5 14.5" ${line}/>
+    <path d="M7 15.5v-3l1.3-2.8c.2-.4.6-.7 1.1-.7h5.2c.5 0 .9.3 1.1.7L17 12.5v3z" ${line}/>
+    <path d="M9 13.2h.5M14.5 13.2h.5" ${line}/>`],
   // A spanner.
   [`${rows}p_maintain.png`]: [24, `
     <path d="M14.7 3.6a5 5 0 0 0-5.6 6.7l-5.9 5.9a1.8 1.8 0 0 0 2.6 2.6l5.9-5.9a5 5 0 0 0 6.7-5.6l-3 3-2.6-.7-.7-2.6z" ${line}/>`],

@@ -37,6 +37,18 @@ const pictures = {
     <rect x="7.5" y="9" width="17" height="12" rx="2" ${line}/>
     <path d="M10 15h3l1.5-3 2.5 6 1.5-3H22" ${line}/>
     <path d="M13 24h6" ${line}/>`],
+  // A ticket with a warning triangle: traffic violations.
+  'service-violation.png': [32, `${disc}
+    <path d="M10 7.5h9l3.5 3.5v13.5H10z" ${line}/>
+    <path d="M19 7.5V11h3.5" ${line}/>
+    <path d="M16.2 13.2l3.6 6.3h-7.2z" ${line}/>
+    <path d="M16.2 15.6v1.6" ${line}/><circle cx="16.2" cy="18.3" r=".5" fill="${c}"/>`],
+  // Four small squares: more services.
+  'service-more.png': [32, `${disc}
+    <rect x="9" y="9" width="5.5" height="5.5" rx="1.2" ${line}/>
+    <rect x="17.5" y="9" width="5.5" height="5.5" rx="1.2" ${line}/>
+    <rect x="9" y="17.5" width="5.5" height="5.5" rx="1.2" ${line}/>
+    <circle cx="20.25" cy="20.25" r="2.9" ${line}/>`],
 }
 
 const marker = {

@@ -21,6 +21,7 @@ const icon = (name: string) => `${settings.pictureBase}img/personal/${name}.png`
 export const MENU_ROWS: readonly Readonly<MenuRow>[] = [
   { title: '个人资料', url: '/pages/personal/personal-data/personal-data', img: icon('p_personal_data') },
   { title: '车辆管理', url: '/pages/car/car-management/car-management', img: icon('p_car_management') },
+  { title: '车辆服务', url: '/pages/service/service', img: icon('p_service') },
   { title: '保养管理', url: '/pages/home-action/maintain/maintain-management', img: icon('p_maintain') },
   { title: '意见反馈', url: '/pages/personal/personal-data/feedback', img: icon('p_feedback') },
   { title: '消息通知', url: '/pages/home-action/information/information', img: icon('p_information') },

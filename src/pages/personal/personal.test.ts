@@ -21,14 +21,14 @@ beforeEach(() => {
 const open = () => mountPage(Personal, { path: 'pages/personal/personal' })
 
 describe('personal tab', () => {
-  it('shows the logo, no title bar and the six rows in order; showing sends nothing', () => {
+  it('shows the logo, no title bar and the seven rows in order; showing sends nothing', () => {
     const { wrapper, show } = open()
     show()
     expect(wrapper.find('[data-test="personal"]').classes()).toContain('default')
     expect(wrapper.find('.nav-bar').exists()).toBe(false)
     expect(wrapper.find('[data-test="personal-logo"]').attributes('src')).toBe('/static/img/logo.png')
     expect(wrapper.findAll('[data-test="menu-row"]').map((r) => r.text()))
-      .toEqual(['个人资料', '车辆管理', '保养管理', '意见反馈', '消息通知', '设置'])
+      .toEqual(['个人资料', '车辆管理', '车辆服务', '保养管理', '意见反馈', '消息通知', '设置'])
     expect(p.httpCalls).toHaveLength(0)
   })
 

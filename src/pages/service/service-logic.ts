@@ -25,6 +25,8 @@ export const ENTRIES: readonly ServiceEntry[] = [
   { name: '保养管理', path: '/pages/home-action/maintain/maintain-management', img: pic('service-maintain.png') },
   { name: '轨迹查询', path: '/pages/map/map-track-list', img: pic('service-track.png') },
   { name: '车辆诊断', path: '/pages/diagnose/index', img: pic('service-diagnose.png') },
+  { name: '违章查询', path: '/pages/search/search', img: pic('service-violation.png') },
+  { name: '更多', path: '/pages/home-action/more/more', img: pic('service-more.png') },
 ]
 
 export const MAP_SCALE = 14

@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountPage, recordNavigation } from '@/platform/runtime/testing'
+import { pages } from '@/router/pages'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
 import { wgs84togcj02 } from '@/utils/gcoord'
@@ -51,10 +53,10 @@ async function open() {
 }
 
 describe('the grid', () => {
-  it('shows the title and six tiles in order, each with its picture', async () => {
+  it('shows the title and eight tiles in order, each with its picture', async () => {
     const { w } = await open()
     expect(w.find('.nav-bar').text()).toContain('车辆服务')
-    expect(w.findAll('[data-test="tile-name"]').map((t) => t.text())).toEqual(['车辆管理', '地图', '授权管理', '保养管理', '轨迹查询', '车辆诊断'])
+    expect(w.findAll('[data-test="tile-name"]').map((t) => t.text())).toEqual(['车辆管理', '地图', '授权管理', '保养管理', '轨迹查询', '车辆诊断', '违章查询', '更多'])
     expect(w.findAll('.tile__img').map((i) => i.attributes('src'))).toEqual(ENTRIES.map((e) => e.img))
     expect(ENTRIES.every((e) => e.img.startsWith('/static/img/service/'))).toBe(true)
   })
@@ -63,7 +65,7 @@ describe('the grid', () => {
     const { tile, nav } = await open()
     await tile('车辆管理').trigger('click')
     expect(nav).toEqual([{ kind: 'navigateTo', target: '/pages/car/car-management/car-management' }])
-    for (const name of ['地图', '授权管理', '保养管理', '轨迹查询', '车辆诊断']) {
+    for (const name of ['地图', '授权管理', '保养管理', '轨迹查询', '车辆诊断', '违章查询', '更多']) {
       p.toasts.length = 0
       await tile(name).trigger('click')
       expect(p.toasts).toEqual([{ title: '车辆设备未关联', icon: 'none' }])
@@ -84,6 +86,13 @@ describe('the grid', () => {
     hub.ToPage({ name: '新服务', path: '', img: '' }, 3)
     expect(p.toasts).toEqual([{ title: '功能开发中，暂未开放', icon: 'none' }])
     expect(nav.calls).toEqual([])
+  })
+
+  it('every tile names a built page and a picture that is shipped', () => {
+    for (const e of ENTRIES) {
+      expect(pages[e.path.slice(1)], e.path).toBeDefined()
+      expect(existsSync(`src/static/${e.img.slice(settings.pictureBase.length)}`), e.img).toBe(true)
+    }
   })
 })
 

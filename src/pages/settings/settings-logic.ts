@@ -25,7 +25,7 @@ export const PAGES = {
   rechargeTab: '/pages/account-management/account-management',
 } as const
 
-export type MenuAction = 'page' | 'safety' | 'pke'
+export type MenuAction = 'page' | 'safety' | 'pke' | 'board'
 
 export interface MenuRow {
   title: string
@@ -40,6 +40,7 @@ export const MENU_ROWS: readonly Readonly<MenuRow>[] = [
   { title: '安全管理', action: 'safety' },
   { title: '关于我们', action: 'page', url: '/pages/about-us/about-us' },
   { title: 'PKE设置', action: 'pke' },
+  { title: '主板相关', action: 'board' },
 ]
 
 export const FROZEN_FINGERPRINT = '指纹错误次数过多被冻结，请稍后再试'
@@ -68,7 +69,7 @@ export function useSettings() {
   /** The paid-item notice before the PKE settings. */
   const pkeNotice = ref(false)
 
-  /** The installer check-code dialog; no control of this page opens it. */
+  /** The installer check-code dialog, opened by the row "主板相关". */
   const vxModalboard = ref(false)
   const checkCode = ref('')
   const checkWarning = ref('')
@@ -118,6 +119,7 @@ export function useSettings() {
   function menuTap(row: MenuRow): void {
     if (row.action === 'safety') openSafety()
     else if (row.action === 'pke') pkeNotice.value = true
+    else if (row.action === 'board') vxModalboard.value = true
     else if (row.url) go(row.url)
   }
 

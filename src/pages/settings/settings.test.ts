@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import ListPicker from '@/components/list-picker/list-picker.vue'
@@ -49,7 +49,7 @@ describe('the page', () => {
     await nextTick()
     expect(w.find('.nav-bar__title').text()).toBe('设置')
     expect(w.find('[data-test="start-duration-label"]').text()).toBe('10分钟')
-    expect(w.findAll('[data-test="menu-row"]').map((r) => r.text())).toEqual(['更换手机号', '修改密码', '安全管理', '关于我们', 'PKE设置'])
+    expect(w.findAll('[data-test="menu-row"]').map((r) => r.text())).toEqual(['更换手机号', '修改密码', '安全管理', '关于我们', 'PKE设置', '主板相关'])
     expect(w.findComponent(SheetStub).exists()).toBe(false)
   })
 
@@ -203,16 +203,27 @@ describe('PKE notice', () => {
 })
 
 describe('installer check-code dialog', () => {
-  it('no control opens it', async () => {
-    const { w } = open()
-    for (const r of w.findAll('[data-test="menu-row"]')) await r.trigger('click')
-    await w.find('[data-test="start-duration-row"]').trigger('click')
+  it('closed at start; "主板相关" opens it, titled "提示", with an empty field that takes the focus', async () => {
+    const { w, row, nav } = open()
+    // The page is not attached to a document here, so the focus call itself is watched.
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus')
     expect(w.find('[data-test="check-code"]').exists()).toBe(false)
+    await row('主板相关').trigger('click')
+    await nextTick()
+    await nextTick()
+    expect(w.find('[data-test="check-code"]').exists()).toBe(true)
+    expect(w.find('.vx-modal__title').text()).toBe('提示')
+    expect(w.find('[data-test="check-code"]').text()).toContain('校验码：')
+    const field = w.find<HTMLInputElement>('[data-test="check-code-input"]')
+    expect(field.element.value).toBe('')
+    expect(focus.mock.contexts).toContain(field.element)
+    focus.mockRestore()
+    expect(nav).toEqual([])
   })
 
   async function withDialog() {
     const page = open()
-    page.s.vxModalboard.value = true
+    await page.row('主板相关').trigger('click')
     await nextTick()
     const input = () => page.w.find<HTMLInputElement>('[data-test="check-code-input"]')
     const warning = () => page.w.find('[data-test="check-code-warning"]').text()
