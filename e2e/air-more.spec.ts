@@ -1,7 +1,7 @@
 // Air conditioning from the pad screen against the simulated server, then the "更多"
 // grid and the firmware page.
 import { expect, test } from '@playwright/test'
-import { HOME, SIM, bodies, front, openPage, route, shot, signIn } from './support'
+import { HOME, SIM, bodies, front, openMore, route, shot, signIn } from './support'
 
 const PAD = 'pages/tab-bar/menu-bar/menu-bar'
 const AIR = 'pages/home-action/air-conditioner/air-conditioner'
@@ -63,15 +63,17 @@ test('air conditioning from the pad: set, confirm, toast, and the state read bac
 test('the more grid opens the vehicle settings, and the firmware page shows the firmware version', async ({ page }) => {
   await signIn(page)
   // The home tab's car-state fetch has put the firmware record into the store.
-  await openPage(page, `/${MORE}`)
+  await openMore(page)
   const more = front(page, MORE)
   await expect(more.locator('.nav-bar__title')).toHaveText('更多')
-  await expect(more.locator('.more__tile')).toHaveCount(7)
+  await expect(more.locator('.more__tile')).toHaveCount(8)
   await shot(page, 'more-grid')
   await more.getByText('车辆设置').click()
   await expect.poll(() => route(page)).toBe(`/${SETTINGS}`)
 
-  await openPage(page, `/${FIRMWARE}`)
+  await front(page, SETTINGS).locator('.nav-bar__back').click()
+  await more.getByText('固件升级').click()
+  await expect.poll(() => route(page)).toBe(`/${FIRMWARE}`)
   const firmware = front(page, FIRMWARE)
   await expect(firmware.locator('.nav-bar__title')).toHaveText('固件升级')
   await expect(firmware.locator('[data-test="current-car"] [data-test="value"]')).toHaveText('粤B12345')

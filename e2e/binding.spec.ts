@@ -3,7 +3,7 @@
 // the vehicle-service hub shows its tiles and the car's position.
 import { expect, test, type Page } from '@playwright/test'
 import type { TorvaneTestApi } from '../src/test-api'
-import { OWNER, SIM, front, openPage, route, signIn } from './support'
+import { OWNER, SIM, front, openHub, route, signIn } from './support'
 
 const GARAGE = 'pages/car/car-management/car-management'
 const INFO = 'pages/car/car-info/car-info'
@@ -105,12 +105,12 @@ test('the bound car\'s terminal is exchanged and the car-info page comes back', 
   await expect.poll(() => route(page)).toBe(`/${INFO}`)
 })
 
-test('the vehicle-service hub shows its six tiles and the car on its map', async ({ page }) => {
+test('the vehicle-service hub shows its eight tiles and the car on its map', async ({ page }) => {
   await signIn(page)
-  await openPage(page, `/${SERVICE}`)
+  await openHub(page)
   await expect.poll(() => route(page)).toBe(`/${SERVICE}`)
   const hub = front(page, SERVICE)
-  await expect(hub.locator('[data-test="tile-name"]')).toHaveText(['车辆管理', '地图', '授权管理', '保养管理', '轨迹查询', '车辆诊断'])
+  await expect(hub.locator('[data-test="tile-name"]')).toHaveText(['车辆管理', '地图', '授权管理', '保养管理', '轨迹查询', '车辆诊断', '违章查询', '更多'])
   await expect(hub.locator('[data-test="marker"]')).toBeVisible()
   await expect(hub.locator('[data-test="map"]')).toHaveAttribute('data-marker', /^22\.5\d+,113\.9\d+$/)
   await shot(page, 'service')

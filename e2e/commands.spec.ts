@@ -1,7 +1,7 @@
 // Remote commands against the simulated server: the verification gate, the pushed
 // state, the pad screens, the SMS relay and the start duration.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { HOME, OWNER, SIM, front, route, signIn as signInByHand } from './support'
+import { HOME, OWNER, SIM, front, openMoreTile, route, signIn as signInByHand } from './support'
 
 const PAD = 'pages/tab-bar/menu-bar/menu-bar'
 const SETTINGS = 'pages/car/car-settings/car-settings'
@@ -135,7 +135,7 @@ test('SMS lock from the home page\'s dialog sends LockOFF with the accepted digi
 
 test('"60分钟" on the vehicle settings page, then a pre-heat start from the pad sends "01,0x3C"', async ({ page, request }) => {
   await signIn(page, request)
-  await page.evaluate((p) => window.__torvaneTest.navigateTo(p), `/${SETTINGS}`)
+  await openMoreTile(page, '车辆设置', SETTINGS)
   const settings = front(page, SETTINGS)
   await expect(settings.locator('[data-test="start-duration-label"]')).toHaveText('10分钟')
   await shot(page, 'commands-settings')
@@ -167,7 +167,7 @@ test('"60分钟" on the vehicle settings page, then a pre-heat start from the pa
 
 test('the anti-theft row: only the server\'s Error 0 turns the switch on', async ({ page, request }) => {
   await signIn(page, request)
-  await page.evaluate((p) => window.__torvaneTest.navigateTo(p), `/${SETTINGS}`)
+  await openMoreTile(page, '车辆设置', SETTINGS)
   const settings = front(page, SETTINGS)
   await settings.locator('[data-test="anti-theft"]').click()
   const popup = page.locator('[data-test="anti-theft-popup"]')

@@ -1,10 +1,8 @@
 // The ignition and lock tabs of the installer page against the simulated server.
 import { expect, test } from '@playwright/test'
-import { SIM, front, route, signIn } from './support'
+import { SIM, front, openInstaller, route, signIn } from './support'
 
 const INSTALLER = 'pages/tire-pair/tire-pair'
-
-type WithApi = { __torvaneTest: { navigateTo(target: string): Promise<void> } }
 
 async function commandValues(request: import('@playwright/test').APIRequestContext): Promise<string[]> {
   const { requests } = await (await request.get(`${SIM}/__sim/requests?endpoint=SendCommand_v3`)).json()
@@ -17,7 +15,7 @@ test.beforeEach(async ({ request }) => {
 
 test('an ignition item typed in is saved in hexadecimal; a number out of bounds is refused', async ({ page, request }) => {
   await signIn(page)
-  await page.evaluate(() => (window as unknown as WithApi).__torvaneTest.navigateTo('/pages/tire-pair/tire-pair'))
+  await openInstaller(page)
   await expect.poll(() => route(page)).toBe(`/${INSTALLER}`)
   const installer = front(page, INSTALLER)
   await installer.locator('[data-test="installer-tab"]', { hasText: '点火' }).click()
@@ -39,7 +37,7 @@ test('an ignition item typed in is saved in hexadecimal; a number out of bounds 
 
 test('the lock tab saves item 16 with the chosen option', async ({ page, request }) => {
   await signIn(page)
-  await page.evaluate(() => (window as unknown as WithApi).__torvaneTest.navigateTo('/pages/tire-pair/tire-pair'))
+  await openInstaller(page)
   await expect.poll(() => route(page)).toBe(`/${INSTALLER}`)
   const installer = front(page, INSTALLER)
   await installer.locator('[data-test="installer-tab"]', { hasText: '开关锁' }).click()

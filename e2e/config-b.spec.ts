@@ -1,10 +1,8 @@
 // The window and function tabs of the installer page against the simulated server.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SIM, front, route, signIn } from './support'
+import { SIM, front, openInstaller, route, signIn } from './support'
 
 const INSTALLER = 'pages/tire-pair/tire-pair'
-
-type WithApi = { __torvaneTest: { navigateTo(target: string): Promise<void> } }
 
 async function commandValues(request: APIRequestContext): Promise<string[]> {
   const { requests } = await (await request.get(`${SIM}/__sim/requests?endpoint=SendCommand_v3`)).json()
@@ -13,7 +11,7 @@ async function commandValues(request: APIRequestContext): Promise<string[]> {
 
 async function openTab(page: Page, title: string, testId: string) {
   await signIn(page)
-  await page.evaluate(() => (window as unknown as WithApi).__torvaneTest.navigateTo('/pages/tire-pair/tire-pair'))
+  await openInstaller(page)
   await expect.poll(() => route(page)).toBe(`/${INSTALLER}`)
   const installer = front(page, INSTALLER)
   await installer.locator('[data-test="installer-tab"]', { hasText: title }).click()

@@ -1,7 +1,7 @@
 // Remote diagnosis against the simulated terminal (its "85" frame ends the run), the
 // fault groups and their details, then the maintenance plan from the personal tab.
 import { expect, test } from '@playwright/test'
-import { SIM, bodies, front, openPage, route, shot, signIn } from './support'
+import { SIM, bodies, front, openHubTile, route, shot, signIn } from './support'
 
 const START = 'pages/diagnose/index'
 const RESULT = 'pages/diagnose/result'
@@ -24,7 +24,7 @@ test.beforeEach(async ({ request }) => {
 
 test('a diagnosis ends with the terminal\'s report; the faults are grouped and detailed', async ({ page, request }) => {
   await signIn(page)
-  await openPage(page, `/${START}`)
+  await openHubTile(page, '车辆诊断', START)
   await expect.poll(() => route(page)).toBe(`/${START}`)
   const start = front(page, START)
   await expect(start.locator('.nav-bar__title')).toHaveText('车辆诊断')

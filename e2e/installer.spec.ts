@@ -1,12 +1,10 @@
 // The installer side: main-board page, installer page, item 03 sent through the main
 // server, and a brand and model picked from the board catalogue.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SIM, front, route, signIn } from './support'
+import { SIM, front, openMainBoard, route, signIn } from './support'
 
 const MAINBOARD = 'pages/mainboard/mainboard'
 const INSTALLER = 'pages/tire-pair/tire-pair'
-
-type WithApi = { __torvaneTest: { navigateTo(target: string): Promise<void> } }
 
 async function commandValues(request: APIRequestContext): Promise<unknown[]> {
   const res = await request.get(`${SIM}/__sim/requests`, { params: { endpoint: 'SendCommand_v3' } })
@@ -24,7 +22,7 @@ test.beforeEach(async ({ request }) => {
 
 test('main-board page, item 03 saved and read, a board picked from the catalogue', async ({ page, request }) => {
   await signIn(page)
-  await page.evaluate((p) => (window as unknown as WithApi).__torvaneTest.navigateTo(p), `/${MAINBOARD}`)
+  await openMainBoard(page)
   await expect.poll(() => route(page)).toBe(`/${MAINBOARD}`)
   const board = front(page, MAINBOARD)
   await expect(board).toContainText('主板相关')

@@ -1,7 +1,7 @@
 // The map page: tiles from the simulated server, the car marker, and a fence that is
 // saved on the server and drawn again when the map is reopened.
 import { expect, test } from '@playwright/test'
-import { bodies, front, openPage, shot, signIn, SIM } from './support'
+import { bodies, front, openHubTile, openPage, shot, signIn, SIM } from './support'
 
 const MAPS = 'pages/map/map'
 
@@ -51,7 +51,7 @@ test('the map shows tiles and the car, and keeps a fence set on it', async ({ pa
 
 test('the vehicle map page never shows its guide on its own', async ({ page }) => {
   await signIn(page)
-  await openPage(page, '/pages/tab-bar/map/map')
+  await openHubTile(page, '地图', 'pages/tab-bar/map/map')
   const map = front(page, 'pages/tab-bar/map/map')
   await expect(map.locator('img.map-view__marker')).toHaveCount(1)
   await expect(map.locator('[data-test="map-track-popup"]')).toBeHidden()

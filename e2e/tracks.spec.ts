@@ -1,7 +1,7 @@
 // Map settings, the violation lookup and the track list with its playback page,
 // against the simulated server.
 import { expect, test } from '@playwright/test'
-import { SIM, bodies, front, openPage, route, shot, signIn } from './support'
+import { SIM, bodies, front, openHubTile, openPage, route, shot, signIn } from './support'
 
 const MAP_SETTING = 'pages/home-action/map/map-setting'
 const SEARCH = 'pages/search/search'
@@ -39,7 +39,7 @@ test('map settings: the switches are read, one is set, and a start duration is c
 
 test('violations: a car without terminal is refused, the demo car shows its records', async ({ page }) => {
   await signIn(page)
-  await openPage(page, `/${SEARCH}`)
+  await openHubTile(page, '违章查询', SEARCH)
   const search = front(page, SEARCH)
   await expect(search.locator('.nav-bar__title')).toHaveText('违章查询')
   await expect(search.locator('[data-test="violation-car"]')).toHaveCount(2)
@@ -61,7 +61,7 @@ test('violations: a car without terminal is refused, the demo car shows its reco
 
 test("track list: today's trips with their addresses, and a trip played back", async ({ page }) => {
   await signIn(page)
-  await openPage(page, `/${TRACKS}`)
+  await openHubTile(page, '轨迹查询', TRACKS)
   const list = front(page, TRACKS)
   await expect(list.locator('.nav-bar__title')).toHaveText('轨迹列表')
   await expect(list.locator('[data-test="trip"]')).toHaveCount(2)
