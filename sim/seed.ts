@@ -61,8 +61,9 @@ function routes(app: FastifyInstance, sim: Sim): void {
     if (counts.trips !== undefined) sim.state.seeded.trips.set(car.CarID, counts.trips)
     if (counts.violations !== undefined) sim.state.seeded.violations.set(car.CarID, counts.violations)
     if (counts.authorizations !== undefined) {
+      // Fixed times, so a test can tell the grants apart by their begin time.
       const day = 24 * 3600 * 1000
-      const now = Date.now()
+      const base = new Date(2030, 0, 1).getTime()
       for (let n = 0; n < counts.authorizations; n++) {
         const grant: SimEmpower = {
           Empower_Id: sim.state.nextEmpowerId++,
@@ -71,9 +72,9 @@ function routes(app: FastifyInstance, sim: Sim): void {
           Car_Id: car.CarID,
           Car_CarNumber: car.CarNumber,
           ToMember_Mobile: friend.mobile,
-          Empower_BeginTime: timeText(new Date(now + n * 60_000)),
-          Empower_EndTime: timeText(new Date(now + n * 60_000 + day)),
-          Empower_InTime: timeText(new Date(now)),
+          Empower_BeginTime: timeText(new Date(base + n * 60_000)),
+          Empower_EndTime: timeText(new Date(base + n * 60_000 + day)),
+          Empower_InTime: timeText(new Date(base - day)),
           Empower_IsLock: n % 2 === 1,
           functions: Object.fromEntries(FUNCTIONS.map((k, i) => [k, (n + i) % 3 !== 0])),
         }
