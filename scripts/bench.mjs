@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test'
 import { serveStatic } from './serve-static.mjs'
 import { stateFrameToEngineDrawn } from './bench-home.mjs'
 import { confirmationTapToEngineRunning } from './bench-commands.mjs'
+import { listMeasurements } from './bench-lists.mjs'
 
 const DIST = 'dist'
 const COLD_STARTS = 10
@@ -86,6 +87,7 @@ const MEASUREMENTS = [
   },
   { name: 'home tab: "state" frame to new engine state drawn, median', unit: 'ms', run: stateFrameToEngineDrawn },
   { name: 'remote start: confirmation tap to engine shown running (IsWaitState 1, pushed frame), median', unit: 'ms', run: confirmationTapToEngineRunning },
+  ...listMeasurements(),
 ]
 
 if (!process.argv.includes('--no-build')) {

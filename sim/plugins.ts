@@ -12,6 +12,7 @@ import { boardCataloguePlugin } from './board-catalogue'
 import { diagnosisControl } from './diagnosis'
 import { geocoderPlugin } from './geocoder'
 import { tilesPlugin } from './tiles'
+import { seedControl } from './seed'
 
 export interface SimPlugin {
   name: string
@@ -21,4 +22,4 @@ export interface SimPlugin {
   start?(sim: Sim): Promise<() => Promise<void>>
 }
 
-export const plugins: SimPlugin[] = [livePlugin, commandControl, webPagesPlugin, servicePlanControl, boardCataloguePlugin, level2Control, settingsControl, diagnosisControl, tilesPlugin, geocoderPlugin]
+export const plugins: SimPlugin[] = [livePlugin, commandControl, webPagesPlugin, servicePlanControl, boardCataloguePlugin, level2Control, settingsControl, diagnosisControl, tilesPlugin, geocoderPlugin, seedControl]

@@ -202,6 +202,8 @@ export interface SimState {
   /** Authorisations, oldest first. */
   empowers: SimEmpower[]
   nextEmpowerId: number
+  /** Long lists asked for by a test (sim/seed.ts), by CarID: today's trips and the violations. */
+  seeded: { trips: Map<number, number>; violations: Map<number, number> }
 }
 
 // ---- the demo account ----------------------------------------------------------
@@ -298,6 +300,7 @@ export function seedState(demo: DemoAccount = demoAccount()): SimState {
     nextCarId: 29,
     empowers: [],
     nextEmpowerId: 1,
+    seeded: { trips: new Map(), violations: new Map() },
   }
 }
 

@@ -91,6 +91,28 @@ export function tripsOf(carId: number, day: string, today = localDay(new Date())
   return trips
 }
 
+/** `count` short trips spread over `day`, for lists of any length. */
+export function manyTripsOf(count: number, day: string): SimTrip[] {
+  const lat = Number(DEMO_POSITION.lat)
+  const lng = Number(DEMO_POSITION.lon)
+  const at = (s: number) => `${day} ${pad(Math.floor(s / 3600) % 24)}:${pad(Math.floor(s / 60) % 60)}:${pad(s % 60)}`
+  return Array.from({ length: count }, (_, k) => {
+    const step = (k % 50) * 0.002
+    const points = [0, 1, 2].map((i) => ({ latitude: Number((lat + step + i * 0.003).toFixed(6)), longitude: Number((lng + i * 0.003).toFixed(6)) }))
+    const begin = Math.floor((k * 86400) / count)
+    return {
+      startAddr: { ...points[0] },
+      endAddr: { ...points[2] },
+      startDate: at(begin),
+      endDate: at(begin + 5),
+      total: 0.8,
+      allTimes: 1,
+      AvgSpeed: 48,
+      polyline: [{ points, color: '#2288FF', width: 6 }],
+    }
+  })
+}
+
 const OFFENCES = [
   { what: '机动车违反禁令标志指示的', fine: 200, points: 3 },
   { what: '驾驶机动车在高速公路上超速未达20%的', fine: 50, points: 6 },
@@ -99,14 +121,14 @@ const OFFENCES = [
 ]
 const PLACES = ['南海大道与创业路交叉口', '滨海大道科技园段', '深南大道华侨城段', '沙河西路白石洲段']
 
-/** The violations recorded against car `carId`: none to three, the demo car two. */
-export function violationsOf(carId: number) {
+/** The violations recorded against car `carId`: none to three, the demo car two, unless `seeded`. */
+export function violationsOf(carId: number, seeded?: number) {
   const rand = rng(hash(carId, 97))
-  const count = carId === 27 ? 2 : Math.floor(rand() * 4)
+  const count = seeded ?? (carId === 27 ? 2 : Math.floor(rand() * 4))
   return Array.from({ length: count }, (_, i) => {
-    const o = carId === 27 ? OFFENCES[i] : OFFENCES[Math.floor(rand() * OFFENCES.length)]
+    const o = carId === 27 && i < 2 ? OFFENCES[i] : OFFENCES[Math.floor(rand() * OFFENCES.length)]
     return {
-      weiFaShiJian: `2026-${pad(10 + i)}-${pad(3 + i * 9)} ${pad(8 + i * 5)}:${pad(15 + i * 11)}:00`,
+      weiFaShiJian: `2026-${pad(10 + (i % 3))}-${pad(3 + ((i * 9) % 25))} ${pad((8 + i * 5) % 24)}:${pad((15 + i * 11) % 60)}:00`,
       cityName: '深圳市',
       weiFaDiZhi: PLACES[(carId + i) % PLACES.length],
       weiFaXinWeiMingCheng: o.what,
@@ -122,13 +144,14 @@ const trajectoryList: Handler = (body, ctx) => {
   if (!terminalOfCar(ctx.state, car)) return fail(1, MSG.noTerminal)
   const day = String(body.DateTime ?? '')
   if (!DAY.exec(day)) return fail(1, MSG.badParams)
-  return ok(tripsOf(car.CarID, day))
+  const seeded = ctx.state.seeded.trips.get(car.CarID)
+  return ok(seeded !== undefined && day === localDay(new Date()) ? manyTripsOf(seeded, day) : tripsOf(car.CarID, day))
 }
 
 const carWZQuery: Handler = (body, ctx) => {
   const car = ctx.userCar(body.CarID)
   if (!car) return fail(1, MSG.noCar)
-  return ok(violationsOf(car.CarID))
+  return ok(violationsOf(car.CarID, ctx.state.seeded.violations.get(car.CarID)))
 }
 
 const setTerminalSwitch: Handler = (body, ctx) => {

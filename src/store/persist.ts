@@ -1,4 +1,5 @@
 // Storage mirroring shared by the store modules.
+import { toRaw } from 'vue'
 import { log, storage } from '@/platform'
 
 const TAG = 'store/persist.ts'
@@ -23,8 +24,9 @@ export function loadStored<T>(key: string, valid: (v: unknown) => boolean): T | 
 
 /** Writes a field through to storage in the same step as the change. */
 export function writeThrough(key: string, value: unknown): void {
-  // a plain copy: store values are reactive proxies, which storage cannot clone
-  storage().setSync(key, detached(value) ?? null)
+  // a plain copy: store values are reactive proxies, which storage cannot clone; copied
+  // from the raw value, since reading a long list through its proxies is many times slower
+  storage().setSync(key, detached(toRaw(value)) ?? null)
 }
 
 /** A copy detached from the caller: records are passed by value, never shared. */

@@ -1,5 +1,5 @@
-// Trips of one day: fetched with "TrajectoryList", both ends reverse geocoded a trip
-// at a time, and every fetched day kept per car in storage.
+// Trips of one day: fetched with "TrajectoryList", the ends of the trips on screen reverse
+// geocoded through one queue, and every fetched day kept per car in storage.
 import { reactive, ref, toRaw } from 'vue'
 import { TrajectoryList } from '@/api/car/car'
 import { isZeroStatus } from '@/pages/index/nested-reply'
@@ -8,7 +8,8 @@ import { navigateTo } from '@/platform/runtime'
 import type { CarRecord, UserRecord } from '@/store/types'
 
 const TAG = 'pages/map/map-track-list'
-const GEOCODE_SPACING_MS = 510
+/** Lookups under way at once; the location service allows few per second. */
+export const GEOCODE_CONCURRENCY = 2
 const CACHE_DELAY_MS = 2000
 const NO_REPLY = '网络异常，请稍后重试'
 
@@ -73,26 +74,84 @@ async function getAddressName(end: TripEnd | undefined): Promise<void> {
   }
 }
 
+/** The trips of one fetch, with the day and car they were fetched for. */
+interface FetchedDay {
+  trips: Trip[]
+  day: string
+  carId: unknown
+  /** Ends whose lookup has started; each end is asked once. */
+  asked: Set<TripEnd>
+  cacheTimer?: ReturnType<typeof setTimeout>
+}
+
+/**
+ * One reverse-geocoding queue: the ends of the rows on screen wait in order and at most
+ * `limit` lookups run at once. A fetched day is written to its cache 2 s after the last
+ * lookup of that day started (or after the reply, when none starts).
+ */
+export function createGeocodeQueue(limit = GEOCODE_CONCURRENCY) {
+  let waiting: { end: TripEnd; of: FetchedDay }[] = []
+  let running = 0
+
+  function scheduleCache(of: FetchedDay): void {
+    if (of.trips.length === 0) return
+    if (of.cacheTimer) clearTimeout(of.cacheTimer)
+    of.cacheTimer = setTimeout(() => {
+      of.cacheTimer = undefined
+      // A copy: addresses that arrive later must not slip into the stored entry.
+      storage().setSync(tripsCacheKey(of.day, of.carId), JSON.parse(JSON.stringify(toRaw(of.trips))))
+    }, CACHE_DELAY_MS)
+  }
+
+  function pump(): void {
+    while (running < limit && waiting.length > 0) {
+      const job = waiting.shift()!
+      job.of.asked.add(job.end)
+      running++
+      scheduleCache(job.of)
+      void getAddressName(job.end).finally(() => {
+        running--
+        pump()
+      })
+    }
+  }
+
+  return {
+    /** A new fetch: its cache entry is due even if no row of it is ever shown. */
+    fetched(trips: Trip[], day: string, carId: unknown): FetchedDay {
+      const of: FetchedDay = { trips, day, carId, asked: new Set() }
+      scheduleCache(of)
+      return of
+    },
+    /** The rows [start, end) of `of` are on screen or near it: they replace what waited. */
+    want(of: FetchedDay | null, start: number, end: number): void {
+      waiting = []
+      if (!of) return
+      for (const trip of of.trips.slice(start, end)) {
+        for (const e of [trip.startAddr, trip.endAddr]) {
+          if (e && !of.asked.has(e)) waiting.push({ end: e, of })
+        }
+      }
+      pump()
+    },
+    get running(): number {
+      return running
+    },
+  }
+}
+
 export function useTrackList() {
   const form = reactive({ DateDay: dayText(new Date()) })
   const trackList = ref<Trip[]>([])
   const pickerTimeShow = ref(false)
   let lastFetch = 0
+  const geocoding = createGeocodeQueue()
+  /** The fetch whose trips are shown; null for a day shown from its cache, which asks nothing. */
+  let shown: FetchedDay | null = null
 
-  /** Geocodes the trips of one fetch, 510 ms apart, and writes its day's cache 2 s after the last. */
-  function scheduleAddresses(trips: Trip[], day: string, carId: unknown): void {
-    trips.forEach((trip, n) => {
-      setTimeout(() => {
-        void getAddressName(trip.startAddr)
-        void getAddressName(trip.endAddr)
-        if (n === trips.length - 1) {
-          setTimeout(() => {
-            // A copy: addresses that arrive later must not slip into the stored entry.
-            storage().setSync(tripsCacheKey(day, carId), JSON.parse(JSON.stringify(toRaw(trips))))
-          }, CACHE_DELAY_MS)
-        }
-      }, GEOCODE_SPACING_MS * n)
-    })
+  /** The rows the list draws (on screen or near it) get their addresses. */
+  function wantAddresses(start: number, end: number): void {
+    geocoding.want(shown, start, end)
   }
 
   async function getDataList(): Promise<void> {
@@ -117,9 +176,11 @@ export function useTrackList() {
         return
       }
       const trips = reactive(Array.isArray(res.data.data) ? (res.data.data as Trip[]) : []) as Trip[]
-      scheduleAddresses(trips, day, carId)
+      const fetched = geocoding.fetched(trips, day, carId)
       // Only the latest fetch shows: the list must belong to the day in the day area.
       if (fetchNo === lastFetch) {
+        shown = fetched
+        geocoding.want(null, 0, 0)
         trackList.value = trips
         ui().hideLoading()
       }
@@ -143,6 +204,8 @@ export function useTrackList() {
         // A fetch still under way must not replace the cached day.
         lastFetch++
         ui().hideLoading()
+        shown = null
+        geocoding.want(null, 0, 0)
         trackList.value = cached as Trip[]
         return
       }
@@ -155,5 +218,5 @@ export function useTrackList() {
     void navigateTo({ name: 'web-view', data: { trackList: Array.isArray(points) ? points : [] } })
   }
 
-  return { form, trackList, pickerTimeShow, getDataList, pickerConfirm, toTrack }
+  return { form, trackList, pickerTimeShow, getDataList, pickerConfirm, toTrack, wantAddresses }
 }

@@ -6,13 +6,15 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest, ReverseGeocodeRequest } from '@/platform/types'
 import { mountPage, recordNavigation } from '@/platform/runtime/testing'
 import MapTrackList from './map-track-list.vue'
-import { dayText, tripsCacheKey, type Trip } from './map-track-list-logic'
+import { createGeocodeQueue, dayText, tripsCacheKey, type Trip } from './map-track-list-logic'
 
 let p: TestPlatform
 let replies: Record<string, unknown>
 let geocodes: { req: ReverseGeocodeRequest; at: number }[]
 let geocodeDelay: number
 let geocodeFails: boolean
+let inFlight: number
+let maxInFlight: number
 const endpoint = (req: HttpRequest) => decodeURIComponent(req.url.split('/').pop() ?? '')
 const sent = (ep: string) => p.httpCalls.filter((c) => endpoint(c) === ep).map((c) => c.data as Record<string, unknown>)
 const settle = async () => { for (let i = 0; i < 8; i++) await Promise.resolve() }
@@ -36,13 +38,17 @@ beforeEach(() => {
   geocodes = []
   geocodeDelay = 0
   geocodeFails = false
+  inFlight = 0
+  maxInFlight = 0
   p.storage.setSync('userInfo', { userId: 7, SID: 'sid' })
   p.storage.setSync('carInfo', { CarID: 27, TerminalId: 5, CarNumber: 'A' })
   p.httpHandler = (req) => ({ statusCode: 200, data: structuredClone(replies[endpoint(req)] ?? { status: 0, message: '', data: [] }), header: {} })
   p.geocoder = {
     reverseGeocoder: (req) => {
       geocodes.push({ req, at: Date.now() - NOW.getTime() })
+      maxInFlight = Math.max(maxInFlight, ++inFlight)
       return new Promise((resolve, reject) => setTimeout(() => {
+        inFlight--
         if (geocodeFails) reject(new Error('no'))
         else resolve({ formatted_addresses: { recommend: `地址${req.location.latitude}` } })
       }, geocodeDelay))
@@ -81,24 +87,44 @@ describe('track list page', () => {
     expect(trips[0].find('[data-test="trip-speed"]').text()).toBe('平均车速：25KM/H')
   })
 
-  it('geocodes both ends of each trip 510 ms apart and caches the day 2 s after the last', async () => {
+  it('geocodes both ends of each trip, two at a time, and caches the day 2 s after the last lookup started', async () => {
     replies.TrajectoryList = tripsReply([trip(0), trip(1), trip(2)])
+    geocodeDelay = 100
     const { wrapper } = await open()
     await vi.advanceTimersByTimeAsync(0)
     expect(geocodes.map((g) => g.req.location.latitude)).toEqual([22.5, 22.6])
     expect(geocodes[0].req).toEqual({ location: pt(22.5, 113.9), get_poi: 1, poi_options: 'page_size=1;page_index=1', output: 'jsonp' })
-    await vi.advanceTimersByTimeAsync(510)
-    expect(geocodes).toHaveLength(4)
-    await vi.advanceTimersByTimeAsync(510)
-    expect(geocodes.map((g) => g.at)).toEqual([0, 0, 510, 510, 1020, 1020])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(geocodes.map((g) => [g.req.location.latitude, g.at])).toEqual([[22.5, 0], [22.6, 0], [23.5, 100], [23.6, 100], [24.5, 200], [24.6, 200]])
+    expect(maxInFlight).toBe(2)
+    await vi.advanceTimersByTimeAsync(100)
     expect(wrapper.findAll('[data-test="trip-start"]')[1].text()).toBe('地址23.5 08:01')
     const key = tripsCacheKey('2027-01-01', 27)
     expect(key).toBe('2027-01-01trackList27')
-    await vi.advanceTimersByTimeAsync(1999)
+    await vi.advanceTimersByTimeAsync(1899)
     expect(p.storage.getSync(key)).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     const cached = p.storage.getSync<Trip[]>(key)!
     expect(cached.map((t) => [t.startAddr?.Addr, t.endAddr?.Addr])).toEqual([['地址22.5', '地址22.6'], ['地址23.5', '地址23.6'], ['地址24.5', '地址24.6']])
+  })
+
+  it('a long day geocodes only the rows drawn, and each answer lands in its own row', async () => {
+    replies.TrajectoryList = tripsReply(Array.from({ length: 1000 }, (_, n) => trip(n)))
+    const { wrapper } = await open()
+    await vi.advanceTimersByTimeAsync(100)
+    const rows = wrapper.findAll('[data-test="trip"]')
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.length).toBeLessThan(50)
+    expect(geocodes).toHaveLength(rows.length * 2)
+    expect(maxInFlight).toBe(2)
+    rows.forEach((row, n) => {
+      expect(row.find('[data-test="trip-start"]').text()).toBe(`地址${22.5 + n} 08:0${n}`)
+      expect(row.find('[data-test="trip-end"]').text()).toBe(`地址${22.6 + n} 08:3${n}`)
+    })
+    await vi.advanceTimersByTimeAsync(2000)
+    const cached = p.storage.getSync<Trip[]>(tripsCacheKey('2027-01-01', 27))!
+    expect(cached).toHaveLength(1000)
+    expect(cached[999].startAddr?.Addr).toBeUndefined()
   })
 
   it('an address that answers after the cache write is shown but not stored; a failed one stays empty', async () => {
@@ -199,6 +225,39 @@ describe('track list page', () => {
 
   it('formats days with two-digit month and day', () => {
     expect(dayText(new Date(2027, 2, 5))).toBe('2027-03-05')
+  })
+})
+
+describe('geocoding queue', () => {
+  const asked = () => geocodes.map((g) => g.req.location.latitude)
+
+  it('runs at most its limit at once and asks each end once, the rows wanted first', async () => {
+    geocodeDelay = 50
+    const queue = createGeocodeQueue(2)
+    const day = queue.fetched(Array.from({ length: 10 }, (_, n) => trip(n)), '2027-01-01', 27)
+    queue.want(day, 0, 3)
+    expect(queue.running).toBe(2)
+    // Scrolled on before the first answers: what still waited gives way to the new rows.
+    queue.want(day, 6, 8)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(asked()).toEqual([22.5, 22.6, 28.5, 28.6])
+    queue.want(day, 0, 8)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(maxInFlight).toBe(2)
+    expect(new Set(asked()).size).toBe(asked().length)
+    expect(asked()).toHaveLength(16)
+    expect(queue.running).toBe(0)
+  })
+
+  it('caches a fetch whose rows were never shown 2 s after its reply, and a cached day asks nothing', async () => {
+    const queue = createGeocodeQueue()
+    queue.fetched([trip(0)], '2026-12-30', 27)
+    queue.fetched([], '2026-12-29', 27)
+    queue.want(null, 0, 10)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.storage.getSync<Trip[]>(tripsCacheKey('2026-12-30', 27))).toEqual([trip(0)])
+    expect(p.storage.getSync(tripsCacheKey('2026-12-29', 27))).toBeUndefined()
+    expect(geocodes).toEqual([])
   })
 })
 
