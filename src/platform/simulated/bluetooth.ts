@@ -10,11 +10,10 @@ import type {
   BluetoothService,
   BluetoothValue,
 } from '../types'
+import { unitAnswer, type UnitCore } from './unit-answer'
 
 const CLASSIC = { service: '0000ABCD-0000-1000-8000-00805F9B34FB', write: '00001234-0000-1000-8000-00805F9B34FB', notify: '00001234-0000-1000-8000-00805F9B34FB' }
 const VEXOF = { service: '0000FFF0-0000-1000-8000-00805F9B34FB', write: '0000FFF2-0000-1000-8000-00805F9B34FB', notify: '0000FFF1-0000-1000-8000-00805F9B34FB' }
-
-const LOCK_AFTER = 10
 
 export interface SimulatedUnitInit {
   name: string
@@ -26,19 +25,11 @@ export interface SimulatedUnitInit {
   RSSI?: number
 }
 
-export interface SimulatedUnit {
+export interface SimulatedUnit extends UnitCore {
   readonly deviceId: string
   readonly name: string
-  password: string
-  version: string
   inRange: boolean
   RSSI: number
-  wrongCount: number
-  locked: boolean
-  engine: number
-  lockdoor: number
-  doors: [number, number, number, number]
-  trunk: number
 }
 
 /** What a unit received; kinds and codes only, the password never. */
@@ -76,17 +67,6 @@ const hex = (b: ArrayLike<number>): string => Array.from(b, (x) => (x & 0xff).to
 const bytes = (h: string): Uint8Array => Uint8Array.from(h.match(/../g) ?? [], (p) => parseInt(p, 16))
 const ok = (): BluetoothResult => ({ ok: true, errCode: 0, errMsg: 'ok' })
 const fail = (errCode: number, errMsg: string): BluetoothResult => ({ ok: false, errCode, errMsg })
-
-const COMMAND_EFFECTS: Record<string, (u: SimulatedUnit) => void> = {
-  '0401': (u) => void (u.engine = 1),
-  '0402': (u) => void (u.engine = 0),
-  '0301': (u) => void (u.lockdoor = 0),
-  '0302': (u) => void (u.lockdoor = 1),
-  '0501': (u) => void (u.trunk = 1),
-  '0101': () => {},
-  '0102': () => {},
-  '0103': () => {},
-}
 
 export interface SimulatedBluetoothOptions {
   defaultPassword: string
@@ -232,54 +212,10 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
     }, control.replyDelay)
   }
 
-  const bcd = (n: number) => (Math.min(n, 99) % 100).toString().padStart(2, '0')
-  const status = (u: SimulatedUnit) => 'cc' + hex([u.engine, u.lockdoor, ...u.doors, u.trunk])
-
-  function wrong(u: SimulatedUnit): void {
-    u.wrongCount += 1
-    if (u.wrongCount > LOCK_AFTER) u.locked = true
-    send(u, u.locked ? 'ff' : 'dd00' + hex([u.wrongCount]))
-  }
-
   function receive(u: SimulatedUnit, frame: Uint8Array): void {
-    const h = hex(frame)
-    if (frame.length === 3 && h === 'fd1122') {
-      frames.push({ deviceId: u.deviceId, kind: 'fd', length: 3 })
-      send(u, 'fd1122' + bcd(u.wrongCount))
-      return
-    }
-    if (h.startsWith('ba01')) {
-      frames.push({ deviceId: u.deviceId, kind: 'apn', length: frame.length })
-      return
-    }
-    if (frame.length === 7 && frame[3] === 0xaa) {
-      frames.push({ deviceId: u.deviceId, kind: 'change', length: 7 })
-      if (u.locked) return send(u, 'ff')
-      if (h.slice(0, 6) !== u.password) return wrong(u)
-      u.password = h.slice(8, 14)
-      u.wrongCount = 0
-      send(u, 'dd00aa')
-      return
-    }
-    if (frame.length !== 5) {
-      frames.push({ deviceId: u.deviceId, kind: 'other', length: frame.length })
-      return
-    }
-    const code = h.slice(6, 10)
-    frames.push({ deviceId: u.deviceId, kind: 'command', code, length: 5 })
-    if (u.locked) return send(u, 'ff')
-    if (h.slice(0, 6) !== u.password) return wrong(u)
-    u.wrongCount = 0
-    if (code === '0601') {
-      send(u, 'ad0602' + u.version)
-      send(u, status(u))
-      return
-    }
-    const effect = COMMAND_EFFECTS[code]
-    if (!effect) return
-    effect(u)
-    send(u, 'ad' + code)
-    send(u, status(u))
+    const a = unitAnswer(u, hex(frame))
+    frames.push({ deviceId: u.deviceId, kind: a.kind, ...(a.code === undefined ? {} : { code: a.code }), length: frame.length })
+    for (const r of a.replies) send(u, r)
   }
 
   function visible(): SimulatedUnit[] {
@@ -432,7 +368,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
     async read(deviceId, serviceId, characteristicId) {
       const u = connectedTo(deviceId, serviceId, characteristicId, 'read')
       if (!('deviceId' in u)) return u
-      return { ...ok(), value: bytes(status(u)) }
+      return { ...ok(), value: Uint8Array.from([0xcc, u.engine, u.lockdoor, ...u.doors, u.trunk]) }
     },
     async write(deviceId, serviceId, characteristicId, value) {
       const u = connectedTo(deviceId, serviceId, characteristicId, 'write')
