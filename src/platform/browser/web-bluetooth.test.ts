@@ -64,6 +64,19 @@ describe('Web Bluetooth central', () => {
     expect((await svc.getDevices()).devices).toEqual([{ deviceId: 'dev-B', name: 'VEXOF-8801', localName: 'VEXOF-8801' }])
   })
 
+  it('each chooser replaces the found list; a unit linked earlier can still be closed', async () => {
+    const t = setup()
+    await t.link(A)
+    t.fake.control.choose(B.id)
+    await t.svc.startDiscovery()
+    expect((await t.svc.getDevices()).devices.map((d) => d.deviceId)).toEqual([B.id])
+    expect(await t.svc.disconnect(A.id)).toMatchObject({ ok: true })
+    expect(t.fake.control.unit(A.id)!.connected).toBe(false)
+    t.fake.control.choose(null)
+    await t.svc.startDiscovery()
+    expect((await t.svc.getDevices()).devices).toEqual([])
+  })
+
   it.each([
     ['a dismissed chooser', [A], null],
     ['a device whose name is not a unit name', [{ id: 'band', name: 'Mi Smart Band' }], 'band'],

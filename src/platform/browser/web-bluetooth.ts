@@ -95,8 +95,10 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
   let open = false
   let available = true
   let discovering = false
-  /** The devices chosen since the adapter was opened, in the order chosen. */
+  /** The found list: the unit chosen last, as nothing else is seen without a passive scan. */
   let found: { device: WebBluetoothDevice; info: BluetoothDevice }[] = []
+  /** Every device chosen since the adapter was opened, so an earlier link can still be closed. */
+  const known = new Map<string, WebBluetoothDevice>()
   /** Links as this service last reported them. */
   const linked = new Set<string>()
   const characteristics = new Map<string, WebCharacteristic>()
@@ -117,7 +119,7 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
     for (const h of [...adapterHandlers]) h({ available, discovering })
   })
 
-  const byId = (deviceId: string) => found.find((f) => f.device.id === deviceId)?.device
+  const byId = (deviceId: string) => known.get(deviceId)
 
   function linkDown(deviceId: string): void {
     if (!linked.delete(deviceId)) return
@@ -184,16 +186,20 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
     async openAdapter() {
       if (!bt) return fail(10001, 'Web Bluetooth unavailable')
       if (!(await isAvailable())) return fail(10001, 'openBluetoothAdapter:fail not available')
-      if (!open) found = []
+      if (!open) {
+        found = []
+        known.clear()
+      }
       open = true
       return ok()
     },
     async closeAdapter() {
       discovering = false
-      for (const f of found) if (linked.has(f.device.id)) f.device.gatt?.disconnect()
+      for (const [id, d] of known) if (linked.has(id)) d.gatt?.disconnect()
       for (const id of [...linked]) linkDown(id)
       open = false
       found = []
+      known.clear()
       return ok()
     },
     async getAdapterState() {
@@ -209,6 +215,7 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
     async startDiscovery() {
       const problem = need()
       if (problem) return problem
+      found = []
       let device: WebBluetoothDevice
       try {
         device = await bt!.requestDevice({ acceptAllDevices: true, optionalServices: deps.optionalServices.map(lower) })
@@ -224,9 +231,8 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
       discovering = true
       watch(device)
       const info: BluetoothDevice = { deviceId: device.id, name, localName: name }
-      const at = found.findIndex((f) => f.device.id === device.id)
-      if (at < 0) found.push({ device, info })
-      else found[at] = { device, info }
+      known.set(device.id, device)
+      found = [{ device, info }]
       // reported after the caller has had the result, as a scan's first advertisement is
       setTimeout(() => {
         if (discovering) for (const h of [...foundHandlers]) h([{ ...info }])
