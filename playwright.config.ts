@@ -7,7 +7,7 @@ const WEB_BLUETOOTH_PORT = 4174
 const WEB_BLUETOOTH_SPECS = /web-bluetooth\.spec\.ts$/
 
 /** Where the phone stands (WGS-84, as a GPS reports it): geolocation is granted there unless a test says otherwise. */
-export const PHONE_POSITION = { latitude: 22.5347, longitude: 113.9352 }
+const PHONE_POSITION = { latitude: 22.5347, longitude: 113.9352 }
 
 export default defineConfig({
   testDir: 'e2e',

@@ -6,6 +6,7 @@ import type {
   BluetoothAdapterState, BluetoothCharacteristicInfo, BluetoothDevice, BluetoothResult, BluetoothService,
   BluetoothServiceInfo, BluetoothValue, Logger,
 } from '../types'
+import { adapterStateAnswer, failResult, okResult, subscribers } from '../bluetooth-kit'
 
 // ---- the parts of Web Bluetooth used here (lib.dom has no types for it) -------------
 
@@ -59,8 +60,8 @@ export interface WebBluetoothDeps {
 
 const TAG = 'platform/browser/web-bluetooth.ts'
 
-const ok = (): BluetoothResult => ({ ok: true, errCode: 0, errMsg: 'ok' })
-const fail = (errCode: number, errMsg: string): BluetoothResult => ({ ok: false, errCode, errMsg })
+const ok = okResult
+const fail = failResult
 
 type Step = 'chooser' | 'connect' | 'service' | 'characteristic' | 'io'
 
@@ -104,10 +105,10 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
   const characteristics = new Map<string, WebCharacteristic>()
   const listening = new WeakSet<WebCharacteristic>()
   const watched = new WeakSet<WebBluetoothDevice>()
-  const adapterHandlers = new Set<(s: BluetoothAdapterState) => void>()
-  const foundHandlers = new Set<(d: BluetoothDevice[]) => void>()
-  const linkHandlers = new Set<(e: { deviceId: string; connected: boolean }) => void>()
-  const valueHandlers = new Set<(v: BluetoothValue) => void>()
+  const adapterHandlers = subscribers<BluetoothAdapterState>()
+  const foundHandlers = subscribers<BluetoothDevice[]>()
+  const linkHandlers = subscribers<{ deviceId: string; connected: boolean }>()
+  const valueHandlers = subscribers<BluetoothValue>()
 
   bt?.addEventListener('availabilitychanged', (ev) => {
     const value = (ev as Event & { value?: unknown }).value
@@ -116,7 +117,7 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
       discovering = false
       for (const id of [...linked]) linkDown(id)
     }
-    for (const h of [...adapterHandlers]) h({ available, discovering })
+    adapterHandlers.emit({ available, discovering })
   })
 
   const byId = (deviceId: string) => known.get(deviceId)
@@ -124,7 +125,7 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
   function linkDown(deviceId: string): void {
     if (!linked.delete(deviceId)) return
     for (const k of [...characteristics.keys()]) if (k.startsWith(`${deviceId}|`)) characteristics.delete(k)
-    for (const h of [...linkHandlers]) h({ deviceId, connected: false })
+    linkHandlers.emit({ deviceId, connected: false })
   }
 
   function watch(device: WebBluetoothDevice): void {
@@ -178,7 +179,7 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
       const v = c.value
       if (!v || !linked.has(deviceId)) return
       const value = new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength))
-      for (const h of [...valueHandlers]) h({ deviceId, serviceId: upper(serviceId), characteristicId: upper(c.uuid), value })
+      valueHandlers.emit({ deviceId, serviceId: upper(serviceId), characteristicId: upper(c.uuid), value })
     })
   }
 
@@ -203,14 +204,9 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
       return ok()
     },
     async getAdapterState() {
-      if (!bt || !available) return { ...fail(20000, '蓝牙适配器关闭'), available: false, discovering: false }
-      if (!open) return { ...fail(10000, 'not init'), available: false, discovering: false }
-      return { ...ok(), available, discovering }
+      return adapterStateAnswer(!!bt && available, open, discovering)
     },
-    onAdapterStateChange(h) {
-      adapterHandlers.add(h)
-      return () => void adapterHandlers.delete(h)
-    },
+    onAdapterStateChange: adapterHandlers.add,
     /** Opens the browser's chooser; the unit chosen there is reported as found. */
     async startDiscovery() {
       const problem = need()
@@ -235,7 +231,7 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
       found = [{ device, info }]
       // reported after the caller has had the result, as a scan's first advertisement is
       setTimeout(() => {
-        if (discovering) for (const h of [...foundHandlers]) h([{ ...info }])
+        if (discovering) foundHandlers.emit([{ ...info }])
       }, 0)
       return ok()
     },
@@ -243,10 +239,7 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
       discovering = false
       return need() ?? ok()
     },
-    onDeviceFound(h) {
-      foundHandlers.add(h)
-      return () => void foundHandlers.delete(h)
-    },
+    onDeviceFound: foundHandlers.add,
     async getDevices() {
       const problem = need()
       if (problem) return { ...problem, devices: [] }
@@ -276,7 +269,7 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
       }
       watch(device)
       linked.add(deviceId)
-      for (const h of [...linkHandlers]) h({ deviceId, connected: true })
+      linkHandlers.emit({ deviceId, connected: true })
       return ok()
     },
     async disconnect(deviceId) {
@@ -289,10 +282,7 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
       linkDown(deviceId)
       return ok()
     },
-    onConnectionStateChange(h) {
-      linkHandlers.add(h)
-      return () => void linkHandlers.delete(h)
-    },
+    onConnectionStateChange: linkHandlers.add,
     async getServices(deviceId) {
       const problem = need()
       if (problem) return { ...problem, services: [] }
@@ -337,10 +327,7 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
         return fail(webBluetoothErrorCode(e, 'io'), errorText(e))
       }
     },
-    onValueChange(h) {
-      valueHandlers.add(h)
-      return () => void valueHandlers.delete(h)
-    },
+    onValueChange: valueHandlers.add,
     async read(deviceId, serviceId, characteristicId) {
       const c = await characteristic(deviceId, serviceId, characteristicId)
       if (isResult(c)) return c

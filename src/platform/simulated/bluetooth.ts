@@ -10,6 +10,7 @@ import type {
   BluetoothService,
   BluetoothValue,
 } from '../types'
+import { adapterStateAnswer, failResult, okResult, subscribers } from '../bluetooth-kit'
 import { unitAnswer, type UnitCore } from './unit-answer'
 
 const CLASSIC = { service: '0000ABCD-0000-1000-8000-00805F9B34FB', write: '00001234-0000-1000-8000-00805F9B34FB', notify: '00001234-0000-1000-8000-00805F9B34FB' }
@@ -65,8 +66,8 @@ export interface BluetoothControl {
 
 const hex = (b: ArrayLike<number>): string => Array.from(b, (x) => (x & 0xff).toString(16).padStart(2, '0')).join('')
 const bytes = (h: string): Uint8Array => Uint8Array.from(h.match(/../g) ?? [], (p) => parseInt(p, 16))
-const ok = (): BluetoothResult => ({ ok: true, errCode: 0, errMsg: 'ok' })
-const fail = (errCode: number, errMsg: string): BluetoothResult => ({ ok: false, errCode, errMsg })
+const ok = okResult
+const fail = failResult
 
 export interface SimulatedBluetoothOptions {
   defaultPassword: string
@@ -86,10 +87,10 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
   let link: SimulatedUnit | null = null
   let refusals: { n: number; code: number } = { n: 0, code: 10003 }
   const notifying = new Set<string>()
-  const adapterHandlers = new Set<(s: BluetoothAdapterState) => void>()
-  const foundHandlers = new Set<(d: BluetoothDevice[]) => void>()
-  const linkHandlers = new Set<(e: { deviceId: string; connected: boolean }) => void>()
-  const valueHandlers = new Set<(v: BluetoothValue) => void>()
+  const adapterHandlers = subscribers<BluetoothAdapterState>()
+  const foundHandlers = subscribers<BluetoothDevice[]>()
+  const linkHandlers = subscribers<{ deviceId: string; connected: boolean }>()
+  const valueHandlers = subscribers<BluetoothValue>()
   let chip: HTMLElement | null = null
 
   const control: BluetoothControl = {
@@ -133,7 +134,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
         stopScan()
         if (link) loseLink()
       }
-      for (const h of [...adapterHandlers]) h({ available, discovering })
+      adapterHandlers.emit({ available, discovering })
     },
     refuseNext(n = 1, errCode = 10003) {
       refusals = { n, code: errCode }
@@ -198,7 +199,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
     link = null
     notifying.clear()
     drawChip()
-    for (const h of [...linkHandlers]) h({ deviceId: u.deviceId, connected: false })
+    linkHandlers.emit({ deviceId: u.deviceId, connected: false })
   }
 
   function send(u: SimulatedUnit, h: string): void {
@@ -208,7 +209,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
       if (!notifying.has(id.notify)) return
       // VEXOE units send their reply as hex text, one character per byte
       const value = u.name.includes('VEXOE') ? Uint8Array.from(h, (c) => c.charCodeAt(0)) : bytes(h)
-      for (const fn of [...valueHandlers]) fn({ deviceId: u.deviceId, serviceId: id.service, characteristicId: id.notify, value })
+      valueHandlers.emit({ deviceId: u.deviceId, serviceId: id.service, characteristicId: id.notify, value })
     }, control.replyDelay)
   }
 
@@ -230,7 +231,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
       if (i < 0) found.push(d)
       else found[i] = d
     }
-    for (const d of batch) for (const fn of [...foundHandlers]) fn([d])
+    for (const d of batch) foundHandlers.emit([d])
   }
 
   function stopScan(): void {
@@ -267,14 +268,9 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
       return ok()
     },
     async getAdapterState() {
-      if (!available) return { ...fail(20000, '蓝牙适配器关闭'), available: false, discovering: false }
-      if (!open) return { ...fail(10000, 'not init'), available: false, discovering: false }
-      return { ...ok(), available, discovering }
+      return adapterStateAnswer(available, open, discovering)
     },
-    onAdapterStateChange(h) {
-      adapterHandlers.add(h)
-      return () => void adapterHandlers.delete(h)
-    },
+    onAdapterStateChange: adapterHandlers.add,
     async startDiscovery() {
       const problem = need()
       if (problem) return problem
@@ -290,10 +286,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
       stopScan()
       return problem ?? ok()
     },
-    onDeviceFound(h) {
-      foundHandlers.add(h)
-      return () => void foundHandlers.delete(h)
-    },
+    onDeviceFound: foundHandlers.add,
     async getDevices() {
       const problem = need()
       if (problem) return { ...problem, devices: [] }
@@ -317,7 +310,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
           if (link && link !== u) loseLink()
           link = u
           drawChip()
-          for (const h of [...linkHandlers]) h({ deviceId, connected: true })
+          linkHandlers.emit({ deviceId, connected: true })
           r(ok())
         }, 300),
       )
@@ -329,10 +322,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
       loseLink()
       return ok()
     },
-    onConnectionStateChange(h) {
-      linkHandlers.add(h)
-      return () => void linkHandlers.delete(h)
-    },
+    onConnectionStateChange: linkHandlers.add,
     async getServices(deviceId) {
       const problem = need()
       if (problem) return { ...problem, services: [] }
@@ -361,10 +351,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
       else notifying.delete(ids(u).notify)
       return ok()
     },
-    onValueChange(h) {
-      valueHandlers.add(h)
-      return () => void valueHandlers.delete(h)
-    },
+    onValueChange: valueHandlers.add,
     async read(deviceId, serviceId, characteristicId) {
       const u = connectedTo(deviceId, serviceId, characteristicId, 'read')
       if (!('deviceId' in u)) return u
