@@ -1,7 +1,13 @@
 import { defineConfig } from '@playwright/test'
 
-// The app under test is the TORVANE_TEST=1 build in dist-test (scripts/test.mjs builds it).
+// The app under test is the TORVANE_TEST=1 build in dist-test (scripts/test.mjs builds it);
+// the Web Bluetooth specs run against the same build made with TORVANE_BLUETOOTH=web, in dist-test-web.
 const APP_PORT = 4173
+const WEB_BLUETOOTH_PORT = 4174
+const WEB_BLUETOOTH_SPECS = /web-bluetooth\.spec\.ts$/
+
+/** Where the phone stands (WGS-84, as a GPS reports it): geolocation is granted there unless a test says otherwise. */
+const PHONE_POSITION = { latitude: 22.5347, longitude: 113.9352 }
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,6 +19,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     viewport: { width: 390, height: 844 },
+    geolocation: PHONE_POSITION,
+    permissions: ['geolocation'],
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [
@@ -21,11 +29,20 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' }, testIgnore: WEB_BLUETOOTH_SPECS },
+    { name: 'web-bluetooth', use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${WEB_BLUETOOTH_PORT}` }, testMatch: WEB_BLUETOOTH_SPECS },
+  ],
   webServer: [
     {
       command: `node scripts/serve-static.mjs dist-test ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node scripts/serve-static.mjs dist-test-web ${WEB_BLUETOOTH_PORT}`,
+      url: `http://127.0.0.1:${WEB_BLUETOOTH_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,
     },

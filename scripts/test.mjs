@@ -64,11 +64,14 @@ const unit = vitestCounts(unitOk)
 
 const testBuildOk = run(npx, ['vite', 'build', '--outDir', 'dist-test', '--emptyOutDir'], { TORVANE_TEST: '1' })
 if (!testBuildOk) problems.push('test build')
+// The same test build on Web Bluetooth, for the specs that drive it through a fake navigator.bluetooth.
+const webBuildOk = run(npx, ['vite', 'build', '--outDir', 'dist-test-web', '--emptyOutDir'], { TORVANE_TEST: '1', TORVANE_BLUETOOTH: 'web' })
+if (!webBuildOk) problems.push('Web Bluetooth test build')
 const buildOk = run(npx, ['vite', 'build'], { TORVANE_TEST: '' })
 if (!buildOk) problems.push('build')
 
 let e2e
-if (testBuildOk) {
+if (testBuildOk && webBuildOk) {
   const e2eOk = run(npx, ['playwright', 'test'])
   e2e = playwrightCounts(e2eOk)
 } else {

@@ -15,6 +15,7 @@ import { createBrowserSocket } from './browser/socket'
 import { createLocalStore } from './browser/storage'
 import { createBrowserUi } from './browser/ui'
 import { createBrowserVibration, type Vibration } from './browser/vibration'
+import type { WebBluetooth } from './browser/web-bluetooth'
 import type { BiometricControl } from './simulated/biometric'
 import type { BluetoothControl } from './simulated/bluetooth'
 import { createSimulatedPackages, simulatedPackages, type SimulatedPackagesControl } from './simulated/packages'
@@ -87,8 +88,16 @@ export function createBrowserPlatform(): BrowserPlatform {
     if (!c) throw new Error(`simulated ${name} not loaded yet`)
     return c as NonNullable<(typeof controls)[K]>
   }
-  // no Web Bluetooth service yet: both settings get the simulated unit
   const bluetooth = deferredService<BluetoothService>(async () => {
+    if (settings.bluetooth === 'web') {
+      const [{ createWebBluetooth }, unit] = await Promise.all([import('./browser/web-bluetooth'), import('@/pages/blue-tooth/protocol')])
+      return createWebBluetooth({
+        bluetooth: typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth,
+        optionalServices: [unit.CLASSIC_IDS.serviceId, unit.VEXOF_IDS.serviceId],
+        acceptName: unit.isUnitName,
+        log,
+      })
+    }
     const unit = (await import('./simulated/bluetooth')).createSimulatedBluetooth({ defaultPassword: settings.bluetoothDefaultPassword })
     controls.bluetooth = unit.control
     return unit.service

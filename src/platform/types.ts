@@ -402,7 +402,7 @@ export interface MapViewProps {
 }
 
 export interface LocationResult extends MapPoint {
-  /** Where the position came from: the phone's own fix or the simulated fallback. */
+  /** Where the position came from: the phone's own fix, or a stand-in platform's. */
   source: 'device' | 'simulated'
   address?: string
 }

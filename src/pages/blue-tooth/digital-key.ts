@@ -1,36 +1,16 @@
 // The digital key opened from the sign-in page: finds units, connects to the tapped
 // one, proves the password and sends commands. No server, no store.
-import { reactive } from 'vue'
-import { storage, ui } from '@/platform'
-import type { BluetoothDevice } from '@/platform'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/runtime'
+import type { BluetoothDevice } from '@/platform'
 import { settings } from '@/settings'
-import { CONNECT_TIMEOUT, bluetooth, connectUnit, foundUnits, listenReplies, rearm, writeFrame } from './link'
-import {
-  DIALOG,
-  MAX_INDEX,
-  VERSION_INDEX,
-  buildFrame,
-  changePasswordFrame,
-  changePasswordProblem,
-  handleReply,
-  initialLinkState,
-  storeUnitPassword,
-  unitIds,
-  type LinkState,
-} from './protocol'
+import { CONNECT_TIMEOUT, bluetooth, connectUnit, foundUnits, rearm } from './link'
+import { VERSION_INDEX, ownsPassword, storeUnitPassword, unitIds, type PasswordOwner } from './protocol'
+import { useKeyCommon, type KeyScreen } from './key-common'
 
+export { PRESS_MS, SCAN_BOX_MS } from './key-common'
 export const LIST_TIMER_MS = 1000
-export const SCAN_BOX_MS = 3000
-export const PRESS_MS = 500
 
-export interface DigitalKeyState extends LinkState {
-  devices: BluetoothDevice[]
-  visibleScanList: boolean
-  visibleNewBluePassWord: boolean
-  actionActivity: number
-  carInfoImg: string
-}
+export type DigitalKeyState = KeyScreen
 
 // Left open by the unit's protocol; a silent failure would leave the user guessing.
 function connectFailureText(code: number): string {
@@ -40,21 +20,16 @@ function connectFailureText(code: number): string {
 }
 
 export function useDigitalKey() {
-  const s = reactive<DigitalKeyState>({
-    ...initialLinkState(),
-    devices: [],
-    visibleScanList: false,
-    visibleNewBluePassWord: false,
-    actionActivity: -99,
-    carInfoImg: `${settings.pictureBase}images/home/car2.png`,
+  const c = useKeyCommon({
+    defaultPicture: `${settings.pictureBase}images/home/car2.png`,
+    conversion: 'by-name',
+    afterWrite: async () => void (await rearm(c.s)),
   })
+  const s = c.s
   let listTimer: ReturnType<typeof setInterval> | null = null
-  let pressTimer: ReturnType<typeof setTimeout> | null = null
-  let scanBoxTimer: ReturnType<typeof setTimeout> | null = null
   let stopFound: (() => void) | null = null
-  const subscriptions: (() => void)[] = []
-
-  const alert = (content: string): void => void ui().showModal({ ...DIALOG, content })
+  /** The unit the held password was confirmed for; it goes to no other. */
+  let heldFor: PasswordOwner | null = null
 
   function stopListTimer(): void {
     if (listTimer) clearInterval(listTimer)
@@ -67,14 +42,10 @@ export function useDigitalKey() {
   }
 
   async function startDiscovery(): Promise<void> {
-    ui().showLoading({ title: '正在扫描..', mask: true })
+    c.openScanBox()
     const r = await bluetooth().startDiscovery({ allowDuplicates: true })
     if (r.ok && !stopFound) stopFound = bluetooth().onDeviceFound(() => void refreshList())
-    if (scanBoxTimer) clearTimeout(scanBoxTimer)
-    scanBoxTimer = setTimeout(() => {
-      scanBoxTimer = null
-      ui().hideLoading()
-    }, SCAN_BOX_MS)
+    c.closeScanBoxLater()
   }
 
   async function startScan(): Promise<void> {
@@ -87,7 +58,7 @@ export function useDigitalKey() {
       s.connected = false
       await bluetooth().getAdapterState()
       stopListTimer()
-      alert('未检测到蓝牙，请打开蓝牙重试！')
+      c.dialog('未检测到蓝牙，请打开蓝牙重试！')
       return
     }
     await startDiscovery()
@@ -95,7 +66,7 @@ export function useDigitalKey() {
 
   function stopDiscovery(): void {
     s.visibleScanList = false
-    ui().hideLoading()
+    c.hideLoading()
     void bluetooth().stopDiscovery()
   }
 
@@ -103,8 +74,8 @@ export function useDigitalKey() {
     Object.assign(s, unitIds(unit.name))
     const r = await connectUnit(unit.deviceId, CONNECT_TIMEOUT)
     if (!r.ok) {
-      ui().hideLoading()
-      alert(connectFailureText(r.errCode))
+      c.hideLoading()
+      c.dialog(connectFailureText(r.errCode))
       return
     }
     s.deviceId = unit.deviceId
@@ -112,65 +83,23 @@ export function useDigitalKey() {
     s.connected = true
     s.chanageBluePassWord = true
     s.visibleScanList = false
-    if (s.bluePassWord) void butbleBluePassWord()
-    else s.visibleBluePassWord = true
+    // a password held from an earlier link goes only back to its own unit
+    if (s.bluePassWord && ownsPassword(heldFor, unit)) void butbleBluePassWord()
+    else {
+      s.bluePassWord = ''
+      s.visibleBluePassWord = true
+    }
     stopListTimer()
   }
 
-  async function sentOrderOP(index: number): Promise<void> {
-    if (!s.connected) return alert('请先连接蓝牙!')
-    if (!s.bluePassWord) {
-      alert('请输入蓝牙密码!!')
-      s.visibleBluePassWord = true
-      return
-    }
-    const frame = buildFrame(index, s.bluePassWord)
-    if (!frame) return
-    await writeFrame(s, frame)
-    await rearm(s)
-  }
-
-  function sendComm(index: number): void {
-    s.actionActivity = index
-    if (pressTimer) clearTimeout(pressTimer)
-    pressTimer = setTimeout(() => {
-      pressTimer = null
-      s.actionActivity = -99
-    }, PRESS_MS)
-    if (!s.connected) return alert('请先连接蓝牙!')
-    if (!s.bluePassWord) {
-      alert('请输入蓝牙密码!')
-      s.visibleBluePassWord = true
-      return
-    }
-    if (index > MAX_INDEX) return
-    void sentOrderOP(index)
-  }
-
   async function butbleBluePassWord(): Promise<void> {
-    if (s.bluePassWord.length !== 6) return alert('请输入6位蓝牙数字密码!')
-    if (!s.connected) return alert('请先连接蓝牙!')
+    if (s.bluePassWord.length !== 6) return c.dialog('请输入6位蓝牙数字密码!')
+    if (!s.connected) return c.dialog('请先连接蓝牙!')
     s.visibleBluePassWord = false
     stopDiscovery()
-    storeUnitPassword(s.name, s.bluePassWord)
-    await sentOrderOP(VERSION_INDEX)
-  }
-
-  function showChanagePassWord(): void {
-    if (!s.connected) return alert('请先连接蓝牙!')
-    s.visibleNewBluePassWord = true
-  }
-
-  function butbleNewBluePassWord(): void {
-    s.visibleNewBluePassWord = false
-  }
-
-  async function chanagePassWord(): Promise<void> {
-    const problem = changePasswordProblem(s.connected, s.bluePassWord, s.newbluePassWord)
-    if (problem) return alert(problem)
-    s.visibleNewBluePassWord = false
-    await writeFrame(s, changePasswordFrame(s.bluePassWord, s.newbluePassWord))
-    await rearm(s)
+    storeUnitPassword(s.name, s.bluePassWord, s.deviceId)
+    heldFor = { name: s.name, deviceId: s.deviceId }
+    await c.sentOrderOP(VERSION_INDEX)
   }
 
   function disconnect(): void {
@@ -182,12 +111,14 @@ export function useDigitalKey() {
     s.newbluePassWord = ''
     s.chanageBluePassWord = false
     s.visibleNewBluePassWord = false
+    heldFor = null
   }
 
-  function onLinkDown(): void {
+  function onLinkDown(e: { deviceId: string; connected: boolean }): void {
+    if (e.connected || c.aboutAnotherUnit(e)) return
     s.visibleScanList = false
     s.visibleBluePassWord = false
-    ui().hideLoading()
+    c.hideLoading()
     s.connected = false
     s.chanageBluePassWord = false
     s.devices = []
@@ -195,43 +126,23 @@ export function useDigitalKey() {
     s.name = ''
   }
 
-  function onReply(h: string): void {
-    const outcome = handleReply(s, h)
-    if (outcome.storePassword !== null) storeUnitPassword(s.name, outcome.storePassword)
-    if (outcome.reply.kind === 'version') ui().hideLoading()
-    if (outcome.rearm) void rearm(s)
-    if (outcome.dialog) alert(outcome.dialog)
-  }
-
   function leave(): void {
     stopDiscovery()
     void bluetooth().closeAdapter()
   }
 
-  onLoad(() => {
-    const car = storage().getSync<unknown>('carInfo')
-    if (car && typeof car === 'object') {
-      const url = (car as { CarPicUrl?: unknown }).CarPicUrl
-      s.carInfoImg = typeof url === 'string' ? url : ''
-    }
-    subscriptions.push(
-      bluetooth().onConnectionStateChange((e) => {
-        if (!e.connected) onLinkDown()
-      }),
-    )
-    subscriptions.push(listenReplies(s, onReply, 'by-name'))
-  })
+  onLoad(() => c.own(bluetooth().onConnectionStateChange(onLinkDown)))
   onShow(() => void rearm(s))
   onHide(leave)
   onUnload(() => {
     leave()
     stopListTimer()
-    if (pressTimer) clearTimeout(pressTimer)
-    if (scanBoxTimer) clearTimeout(scanBoxTimer)
     stopFound?.()
     stopFound = null
-    for (const off of subscriptions.splice(0)) off()
   })
 
-  return { s, startScan, stopDiscovery, connect, sendComm, sentOrderOP, butbleBluePassWord, showChanagePassWord, butbleNewBluePassWord, chanagePassWord, disconnect }
+  return {
+    s, startScan, stopDiscovery, connect, sendComm: (index: number) => c.sendComm(index), sentOrderOP: c.sentOrderOP, butbleBluePassWord,
+    showChanagePassWord: c.showChanagePassWord, butbleNewBluePassWord: c.butbleNewBluePassWord, chanagePassWord: c.chanagePassWord, disconnect,
+  }
 }

@@ -344,3 +344,78 @@ describe('Bluetooth key page: password change and adapter', () => {
     expect(JSON.stringify(p.logs)).not.toContain('123456')
   })
 })
+
+describe('Bluetooth key page: the scan box timer and link reports', () => {
+  it('closes only the scan box: a password check opened meanwhile keeps its box', async () => {
+    p.storage.setSync('bindBlueName', UNIT)
+    p.storage.secure.setSync(KEY, '123456')
+    ble.replyDelay = 60000
+    const t = open()
+    await t.scan()
+    await wait(600)
+    expect(p.slot).toEqual({ kind: 'loading', options: { title: '密码校验中，请稍后' } })
+    await wait(3000)
+    expect(p.slot).toEqual({ kind: 'loading', options: { title: '密码校验中，请稍后' } })
+  })
+
+  it.each(['unload', 'hide'] as const)('ends with the page (%s): its box goes, another screen\'s box stays', async (how) => {
+    const t = open()
+    await t.scan()
+    expect(p.slot.kind).toBe('loading')
+    t[how]()
+    expect(p.slot.kind).toBe('none')
+    p.ui.showLoading({ title: '加载中' })
+    await wait(5000)
+    expect(p.slot).toEqual({ kind: 'loading', options: { title: '加载中' } })
+  })
+
+  it('a link-loss report about another unit leaves the link as it is', async () => {
+    const reports: ((e: { deviceId: string; connected: boolean }) => void)[] = []
+    ;(p as { bluetooth?: unknown }).bluetooth = {
+      ...svc,
+      onConnectionStateChange: (h: (e: { deviceId: string; connected: boolean }) => void) => {
+        reports.push(h)
+        return svc.onConnectionStateChange(h)
+      },
+    }
+    p.storage.secure.setSync(KEY, '123456')
+    const t = open()
+    await t.scan()
+    await t.pick()
+    for (const h of reports) h({ deviceId: '5A:17:00:00:00:7F', connected: false })
+    await wait(0)
+    expect(t.$('blue-connected').text()).toBe(`已连接${UNIT}`)
+    expect(t.$('blue-password').exists()).toBe(true)
+  })
+})
+
+describe('Bluetooth key page: a password goes only to the unit it was saved for', () => {
+  beforeEach(() => p.storage.setSync('bindBlueName', UNIT))
+
+  it.each([
+    ['saved for this unit', (id: string) => id, ['0601'], false],
+    ['saved before units were told apart', () => undefined, ['0601'], false],
+    ['saved for another unit of the same name', () => '5A:17:00:00:00:7F', [], true],
+  ])('a stored password %s', async (_w, owner, sent, asks) => {
+    const id = ble.unit(UNIT)!.deviceId
+    p.storage.secure.setSync(KEY, '123456')
+    const o = owner(id)
+    if (o) p.storage.secure.setSync(`${KEY}Unit`, o)
+    const t = open()
+    await t.scan()
+    await wait(600)
+    expect(codes()).toEqual(sent)
+    expect(t.$('blue-password').exists()).toBe(asks)
+    if (asks) expect((t.$('blue-password-input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('confirming the dialog saves the password with the unit it belongs to', async () => {
+    p.storage.removeSync('bindBlueName')
+    const t = open()
+    await t.scan()
+    await t.pick()
+    await t.type('blue-password-input', '123456')
+    await t.tap('blue-password-confirm')
+    expect(p.storage.secure.getSync(`${KEY}Unit`)).toBe(ble.unit(UNIT)!.deviceId)
+  })
+})

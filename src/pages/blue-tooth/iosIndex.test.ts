@@ -9,12 +9,21 @@ const UNIT = 'VEXO-TV2046'
 let p: TestPlatform
 let ctl: BluetoothControl
 let page: MountedPage | null = null
+/** The page's link-state handlers, to report a link loss about any unit. */
+let linkReports: ((e: { deviceId: string; connected: boolean }) => void)[] = []
 
 beforeEach(() => {
   vi.useFakeTimers()
   p = installTestPlatform()
   const sim = createSimulatedBluetooth({ defaultPassword: '123456', doc: () => undefined })
-  p.bluetooth = sim.service
+  linkReports = []
+  p.bluetooth = {
+    ...sim.service,
+    onConnectionStateChange: (h) => {
+      linkReports.push(h)
+      return sim.service.onConnectionStateChange(h)
+    },
+  }
   ctl = sim.control
 })
 afterEach(() => {
@@ -141,7 +150,10 @@ describe('digital key page', () => {
     expect(find('blue-version-line').text()).toBe('1010')
   })
 
-  it('after a link loss the held password goes at once to the next unit and is stored under its name', async () => {
+  it.each([
+    ['its own unit gets it again at once', UNIT, true],
+    ['another unit asks for its own', 'VEXO-SECOND', false],
+  ])('after a link loss the held password: %s', async (_w, next, sent) => {
     ctl.addUnit({ name: 'VEXO-SECOND' })
     open()
     await scanAndTap()
@@ -150,11 +162,31 @@ describe('digital key page', () => {
     await tick(0)
     expect(find('blue-connect').exists()).toBe(true)
     expect(find('blue-status').exists()).toBe(false)
-    await scanAndTap('VEXO-SECOND')
+    const before = ctl.frames.length
+    await scanAndTap(next)
     await tick(200)
-    expect(find('blue-password-dialog').exists()).toBe(false)
-    expect(p.storage.secure.getSync('VEXO-SECONDBluePassWord')).toBe('123456')
-    expect(find('blue-version').text()).toBe('蓝牙版本：1011')
+    const nextId = ctl.unit(next)!.deviceId
+    expect(ctl.frames.slice(before).filter((f) => f.deviceId === nextId).map((f) => f.code)).toEqual(sent ? ['0601'] : [])
+    expect(find('blue-password-dialog').exists()).toBe(!sent)
+    if (!sent) {
+      expect((find('blue-password').element as HTMLInputElement).value).toBe('')
+      expect(p.storage.secure.getSync(`${next}BluePassWord`)).toBeUndefined()
+    } else {
+      expect(find('blue-version').text()).toBe('蓝牙版本：1011')
+    }
+  })
+
+  it('a link-loss report about another unit leaves the link as it is', async () => {
+    open()
+    await scanAndTap()
+    await prove()
+    ctl.addUnit({ name: 'VEXO-OTHER' })
+    linkReports.forEach((h) => h({ deviceId: ctl.unit('VEXO-OTHER')!.deviceId, connected: false }))
+    await tick(0)
+    expect(find('blue-connected').text()).toBe(`已连接${UNIT}`)
+    await find('cmd-lock').trigger('click')
+    await tick(200)
+    expect(lastModal()).toBe('提示关锁成功')
   })
 
   it('disconnect forgets the password and the version', async () => {
@@ -208,5 +240,17 @@ describe('digital key page', () => {
     await tick(0)
     expect(ctl.connected()).toBeUndefined()
     expect(find('blue-connect').exists()).toBe(true)
+  })
+
+  it('the scan box timer ends with the page and leaves another screen\'s box open', async () => {
+    open()
+    await find('blue-connect').trigger('click')
+    await tick(0)
+    expect(p.slot.kind).toBe('loading')
+    page!.unload()
+    page = null
+    p.ui.showLoading({ title: '加载中' })
+    await tick(5000)
+    expect(p.slot).toEqual({ kind: 'loading', options: { title: '加载中' } })
   })
 })

@@ -1,63 +1,51 @@
 // The Bluetooth key page's behaviour: scan, connect (by tap or to the remembered unit),
 // prove the unit's password with the version query, send key commands, change the password.
-import { reactive, ref } from 'vue'
+import { ref, toRefs } from 'vue'
 import { storage, ui } from '@/platform'
 import type { BluetoothAdapterState, BluetoothDevice } from '@/platform'
 import { onLoad, onUnload } from '@/platform/runtime'
 import { settings } from '@/settings'
-import {
-  BIND_NAME_KEY, DIALOG, MAX_INDEX, VERSION_INDEX, bluetoothErrorText, buildFrame, changePasswordFrame,
-  changePasswordProblem, clearUnitPassword, handleReply, initialLinkState, isUnitName,
-  readUnitPassword, storeUnitPassword, type LinkState,
-} from './protocol'
-import { CONNECT_TIMEOUT, bluetooth, connectUnit, inArray, listenReplies, notifying, pickService, rearm, writeFrame } from './link'
+import { BIND_NAME_KEY, VERSION_INDEX, clearUnitPassword, isUnitName, readUnitPassword, storeUnitPassword } from './protocol'
+import { CONNECT_TIMEOUT, bluetooth, connectUnit, inArray, notifying, pickService, rearm } from './link'
+import { useKeyCommon } from './key-common'
 
+export { NO_ACTIVITY, PRESS_MS as HIGHLIGHT_MS, SCAN_BOX_MS as SCAN_LOADING_MS } from './key-common'
 /** The password check runs out after this long without a version reply. */
 export const PASSWORD_CHECK_MS = 30000
-/** How long a tapped command control is drawn as pressed. */
-export const HIGHLIGHT_MS = 500
-/** The scan's loading box hides this long after discovery was asked to start. */
-export const SCAN_LOADING_MS = 3000
-export const NO_ACTIVITY = -99
 
 export function useBlueKey() {
   const bt = bluetooth
+  let checkTimer: ReturnType<typeof setTimeout> | undefined
 
-  const link = reactive<LinkState>(initialLinkState())
+  const c = useKeyCommon({
+    defaultPicture: `${settings.pictureBase}img/p1_kz_angkewei.png`,
+    // every unit is treated as a classic unit here
+    conversion: 'hex',
+    afterWrite: () => readThenRearm(),
+    onVersionQuery: () => startPasswordCheck(),
+    onReply: (out) => {
+      if (out.reply.kind === 'version') stopPasswordCheck()
+    },
+  })
+  const link = c.s
+  const { devices, visibleScanList, visibleNewBluePassWord, actionActivity, carInfoImg } = toRefs(link)
+  const { dialog, initTypes } = c
   /** A connection was made since the adapter was last opened. */
   const isopen = ref(false)
-  const devices = ref<BluetoothDevice[]>([])
-  const visibleScanList = ref(false)
-  const visibleNewBluePassWord = ref(false)
   /** Discovery runs, as far as the page knows. */
   const searchLoad = ref(false)
-  const actionActivity = ref(NO_ACTIVITY)
-  const carInfoImg = ref(`${settings.pictureBase}img/p1_kz_angkewei.png`)
 
   let discoveryStarted = false
   let connecting = false
-  let checkTimer: ReturnType<typeof setTimeout> | undefined
-  const highlightTimers = new Set<ReturnType<typeof setTimeout>>()
   let offLink: (() => void) | undefined
   let offAdapter: (() => void) | undefined
   let offFound: (() => void) | undefined
-  let offReply: (() => void) | undefined
-
-  function dialog(content: string): void {
-    void ui().showModal({ ...DIALOG, content })
-  }
-
-  function initTypes(code: number, message: string): void {
-    dialog(bluetoothErrorText(code, message))
-  }
 
   // ---- handlers, one each per page ----------------------------------------------
 
   function ensureLinkHandler(): void {
     offLink ??= bt().onConnectionStateChange((e) => {
-      if (e.connected) return
-      // A late report about an earlier unit must not drop the current link.
-      if (link.connected && e.deviceId !== link.deviceId) return
+      if (e.connected || c.aboutAnotherUnit(e)) return
       isopen.value = false
       searchLoad.value = false
       link.connected = false
@@ -85,10 +73,6 @@ export function useBlueKey() {
   function listenFound(): void {
     searchLoad.value = true
     offFound ??= bt().onDeviceFound(() => void refreshFound())
-  }
-
-  function ensureReplyHandler(): void {
-    offReply ??= listenReplies(link, onReply, 'hex')
   }
 
   // ---- scan ---------------------------------------------------------------------
@@ -125,10 +109,10 @@ export function useBlueKey() {
     if (discoveryStarted) return
     discoveryStarted = true
     searchLoad.value = true
-    ui().showLoading({ title: '正在扫描..', mask: true })
+    c.openScanBox()
     const r = await bt().startDiscovery({ allowDuplicates: true })
     if (r.ok) listenFound()
-    setTimeout(() => ui().hideLoading(), SCAN_LOADING_MS)
+    c.closeScanBoxLater()
   }
 
   function stopDiscovery(): void {
@@ -164,8 +148,9 @@ export function useBlueKey() {
   // ---- connection -----------------------------------------------------------------
 
   function connected(d: BluetoothDevice): void {
-    ui().hideLoading()
-    link.bluePassWord = readUnitPassword(d.name)
+    c.hideLoading()
+    // only the password saved for this very unit (name and id) is taken
+    link.bluePassWord = readUnitPassword(d.name, d.deviceId)
     storage().setSync(BIND_NAME_KEY, d.name)
     link.connected = true
     isopen.value = true
@@ -187,20 +172,20 @@ export function useBlueKey() {
       void discoverServices()
       return
     }
-    ui().hideLoading()
+    c.hideLoading()
     dialog(r.errCode === 10013 ? '连接失败,蓝牙地址无效!' : '连接失败,请重试!')
     disconnect(d.deviceId)
   }
 
   async function autoConnect(d: BluetoothDevice): Promise<void> {
     connecting = true
-    ui().showLoading({ title: '连接中..', mask: true })
+    c.showLoading({ title: '连接中..', mask: true })
     const attempt = connectUnit(d.deviceId, CONNECT_TIMEOUT)
     stopDiscovery()
     const r = await attempt
     connecting = false
     if (!r.ok) {
-      ui().hideLoading()
+      c.hideLoading()
       dialog(r.errCode === 10012 ? '连接超时,请重试!' : r.errCode === 10013 ? '连接失败,蓝牙地址无效!' : '连接失败,请重试!')
       disconnect(d.deviceId)
       return
@@ -229,7 +214,6 @@ export function useBlueKey() {
       initTypes(r.errCode, r.errMsg)
       return
     }
-    ensureReplyHandler()
     for (const _ of notifying(r.characteristics)) await rearm(link)
   }
 
@@ -258,12 +242,12 @@ export function useBlueKey() {
       return
     }
     link.visibleBluePassWord = false
-    storeUnitPassword(link.name, link.bluePassWord)
-    sentOrderOP(VERSION_INDEX)
+    storeUnitPassword(link.name, link.bluePassWord, link.deviceId)
+    void c.sentOrderOP(VERSION_INDEX)
   }
 
   function startPasswordCheck(): void {
-    ui().showLoading({ title: '密码校验中，请稍后' })
+    c.showLoading({ title: '密码校验中，请稍后' })
     stopPasswordCheck()
     checkTimer = setTimeout(passwordCheckRanOut, PASSWORD_CHECK_MS)
   }
@@ -275,22 +259,13 @@ export function useBlueKey() {
 
   function passwordCheckRanOut(): void {
     checkTimer = undefined
-    ui().hideLoading()
+    c.hideLoading()
     ui().showToast({ title: '密码错误，请重新连接', icon: 'none', duration: 2000 })
     // After a link loss `name` is empty and no unit's password is touched.
     if (link.name) clearUnitPassword(link.name)
     link.bluePassWord = ''
     void bt().disconnect(link.deviceId)
     ensureLinkHandler()
-  }
-
-  function highlight(index: number): void {
-    actionActivity.value = index
-    const t = setTimeout(() => {
-      highlightTimers.delete(t)
-      actionActivity.value = NO_ACTIVITY
-    }, HIGHLIGHT_MS)
-    highlightTimers.add(t)
   }
 
   /** No version known: the password was never proven, so the link is dropped. */
@@ -309,43 +284,14 @@ export function useBlueKey() {
   }
 
   function sendComm(index: number): void {
-    highlight(index)
-    if (!link.connected) {
-      dialog('请先连接蓝牙!')
-      return
-    }
-    if (!link.bluePassWord) {
-      dialog('请输入蓝牙密码!')
-      link.visibleBluePassWord = true
-      return
-    }
-    if (!link.blueVersion) {
+    c.sendComm(index, () => {
+      if (link.blueVersion) return true
       versionGuard()
-      return
-    }
-    if (index > MAX_INDEX) return
-    sentOrderOP(index)
+      return false
+    })
   }
 
-  function sentOrderOP(index: number): void {
-    if (!link.connected) {
-      dialog('请先连接蓝牙!')
-      return
-    }
-    if (!link.bluePassWord) {
-      dialog('请输入蓝牙密码!!')
-      link.visibleBluePassWord = true
-      return
-    }
-    const frame = buildFrame(index, link.bluePassWord)
-    if (!frame) return
-    if (index === VERSION_INDEX) startPasswordCheck()
-    void writeAndRearm(frame)
-  }
-
-  async function writeAndRearm(frame: Uint8Array): Promise<void> {
-    // a failed write shows nothing; the check's timer catches a lost query
-    await writeFrame(link, frame)
+  async function readThenRearm(): Promise<void> {
     const r = await bt().read(link.deviceId, link.serviceId, link.notifyCharacteristicId)
     if (r.ok) {
       await rearm(link)
@@ -357,63 +303,22 @@ export function useBlueKey() {
     }
   }
 
-  function onReply(h: string): void {
-    const out = handleReply(link, h)
-    if (out.reply.kind === 'version') {
-      ui().hideLoading()
-      stopPasswordCheck()
-    }
-    if (out.storePassword !== null && link.name) storeUnitPassword(link.name, out.storePassword)
-    if (out.dialog) dialog(out.dialog)
-    if (out.rearm) void rearm(link)
-  }
-
-  // ---- password change ----------------------------------------------------------
-
-  function showChanagePassWord(): void {
-    if (!link.connected) {
-      dialog('请先连接蓝牙!')
-      return
-    }
-    visibleNewBluePassWord.value = true
-  }
-
-  function butbleNewBluePassWord(): void {
-    visibleNewBluePassWord.value = false
-  }
-
-  function chanagePassWord(): void {
-    const problem = changePasswordProblem(link.connected, link.bluePassWord, link.newbluePassWord)
-    if (problem) {
-      dialog(problem)
-      return
-    }
-    visibleNewBluePassWord.value = false
-    void writeAndRearm(changePasswordFrame(link.bluePassWord, link.newbluePassWord))
-  }
-
   // ---- lifecycle ----------------------------------------------------------------
 
-  onLoad(() => {
-    const car = storage().getSync<{ CarPicUrl?: string } | ''>('carInfo')
-    if (car && typeof car === 'object') carInfoImg.value = car.CarPicUrl ?? ''
-    ensureLinkHandler()
-  })
+  onLoad(() => ensureLinkHandler())
 
   onUnload(() => {
     // The link and the adapter stay open; only discovery ends with the page.
     stopDiscovery()
-    if (checkTimer !== undefined) ui().hideLoading()
+    if (checkTimer !== undefined) c.hideLoading()
     stopPasswordCheck()
-    for (const t of highlightTimers) clearTimeout(t)
-    highlightTimers.clear()
-    for (const off of [offLink, offAdapter, offFound, offReply]) off?.()
-    offLink = offAdapter = offFound = offReply = undefined
+    for (const off of [offLink, offAdapter, offFound]) off?.()
+    offLink = offAdapter = offFound = undefined
   })
 
   return {
     link, isopen, devices, visibleScanList, visibleNewBluePassWord, searchLoad, actionActivity, carInfoImg,
-    startScan, stopDiscovery, connectByTap, disconnect, sendComm, sentOrderOP, butbleBluePassWord,
-    showChanagePassWord, butbleNewBluePassWord, chanagePassWord, initTypes,
+    startScan, stopDiscovery, connectByTap, disconnect, sendComm, sentOrderOP: c.sentOrderOP, butbleBluePassWord,
+    showChanagePassWord: c.showChanagePassWord, butbleNewBluePassWord: c.butbleNewBluePassWord, chanagePassWord: c.chanagePassWord, initTypes,
   }
 }

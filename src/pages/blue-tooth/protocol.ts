@@ -359,19 +359,41 @@ export function bluetoothErrorText(code: number, message: string): string {
 // ---- per-unit password store -----------------------------------------------------
 
 export const passwordKey = (unitName: string): string => `${unitName}BluePassWord`
+/** The id of the unit the password was saved for, where the platform gives one. */
+export const passwordUnitKey = (unitName: string): string => `${unitName}BluePassWordUnit`
 
-/** Kept in the protected area; never logged. */
-export function storeUnitPassword(unitName: string, password: string): void {
+/** Kept in the protected area with the id of the unit it belongs to; never logged. */
+export function storeUnitPassword(unitName: string, password: string, deviceId = ''): void {
   secureStorage().setSync(passwordKey(unitName), password)
+  if (deviceId) secureStorage().setSync(passwordUnitKey(unitName), deviceId)
+  else secureStorage().removeSync(passwordUnitKey(unitName))
 }
 
-export function readUnitPassword(unitName: string): string {
+/**
+ * The password saved for this unit; empty when none was, or when it was saved for another
+ * unit that advertises the same name.
+ */
+export function readUnitPassword(unitName: string, deviceId = ''): string {
   const v = secureStorage().getSync<unknown>(passwordKey(unitName))
-  return typeof v === 'string' ? v : ''
+  if (typeof v !== 'string') return ''
+  const owner = secureStorage().getSync<unknown>(passwordUnitKey(unitName))
+  return typeof owner === 'string' && owner !== '' && owner !== deviceId ? '' : v
 }
 
 export function clearUnitPassword(unitName: string): void {
   secureStorage().removeSync(passwordKey(unitName))
+  secureStorage().removeSync(passwordUnitKey(unitName))
+}
+
+/** The unit a held password was confirmed for. */
+export interface PasswordOwner {
+  name: string
+  deviceId: string
+}
+
+/** A held password goes only to the unit it was confirmed for: same name and, where given, same id. */
+export function ownsPassword(owner: PasswordOwner | null, unit: { name: string; deviceId: string }): boolean {
+  return owner !== null && owner.name === unit.name && (owner.deviceId === '' || owner.deviceId === unit.deviceId)
 }
 
 export const BIND_NAME_KEY = 'bindBlueName'

@@ -1,41 +1,50 @@
-// The phone's location service in a browser: the Geolocation API when it answers,
-// else a fixed simulated position (desktop browsers and test runs often have no fix).
+// The phone's location service in a browser: the Geolocation API, high accuracy, with a
+// time-out. A refusal, no fix in time or no Geolocation at all fail, so the pages show
+// their failure texts and fallback centres.
 import { wgs84togcj02 } from '@/utils/gcoord'
 import type { LocationResult, LocationService, OpenLocationRequest, UiService } from '../types'
-
-/** Nanshan, Shenzhen (GCJ-02), where the simulated phone stands. */
-export const SIMULATED_POSITION = { latitude: 22.537642, longitude: 113.948595 }
 
 export interface LocationDeps {
   geolocation?: Geolocation
   ui: UiService
-  /** Milliseconds to wait for a fix before the simulated position is used. */
+  /** Milliseconds to wait for a fix. */
   timeout?: number
 }
 
-export function createBrowserLocation({ geolocation, ui, timeout = 5000 }: LocationDeps): LocationService {
-  const simulated = (): LocationResult => ({ ...SIMULATED_POSITION, source: 'simulated' })
+/** What a failed position request rejects with. */
+export interface LocationFailure {
+  errMsg: string
+}
+
+const FAILURES: Record<number, string> = {
+  1: 'getLocation:fail auth deny',
+  2: 'getLocation:fail position unavailable',
+  3: 'getLocation:fail timeout',
+}
+
+export function createBrowserLocation({ geolocation, ui, timeout = 10000 }: LocationDeps): LocationService {
   return {
     getLocation() {
-      if (!geolocation) return Promise.resolve(simulated())
-      return new Promise<LocationResult>((resolve) => {
+      if (!geolocation) return Promise.reject<LocationResult>({ errMsg: 'getLocation:fail no geolocation' } satisfies LocationFailure)
+      return new Promise<LocationResult>((resolve, reject) => {
         let settled = false
-        const settle = (r: LocationResult) => {
+        const settle = (fn: () => void) => {
           if (settled) return
           settled = true
           clearTimeout(timer)
-          resolve(r)
+          fn()
         }
-        // a permission prompt nobody answers never calls back at all
-        const timer = setTimeout(() => settle(simulated()), timeout + 1000)
+        // the browser's own time-out does not run while a permission prompt waits for an answer
+        const timer = setTimeout(() => settle(() => reject({ errMsg: FAILURES[3]! } satisfies LocationFailure)), timeout + 1000)
         geolocation.getCurrentPosition(
-          (pos) => {
-            // the browser reports WGS-84, the map draws GCJ-02
-            const [longitude, latitude] = wgs84togcj02(pos.coords.longitude, pos.coords.latitude)
-            settle({ latitude, longitude, source: 'device' })
-          },
-          () => settle(simulated()),
-          { timeout, maximumAge: 60000 },
+          (pos) =>
+            settle(() => {
+              // the browser reports WGS-84, the map draws GCJ-02
+              const [longitude, latitude] = wgs84togcj02(pos.coords.longitude, pos.coords.latitude)
+              resolve({ latitude, longitude, source: 'device' })
+            }),
+          (err) => settle(() => reject({ errMsg: FAILURES[err?.code] ?? `getLocation:fail ${err?.message ?? ''}`.trim() } satisfies LocationFailure)),
+          { enableHighAccuracy: true, timeout, maximumAge: 0 },
         )
       })
     },

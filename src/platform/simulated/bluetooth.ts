@@ -10,11 +10,11 @@ import type {
   BluetoothService,
   BluetoothValue,
 } from '../types'
+import { adapterStateAnswer, failResult, okResult, subscribers } from '../bluetooth-kit'
+import { unitAnswer, type UnitCore } from './unit-answer'
 
 const CLASSIC = { service: '0000ABCD-0000-1000-8000-00805F9B34FB', write: '00001234-0000-1000-8000-00805F9B34FB', notify: '00001234-0000-1000-8000-00805F9B34FB' }
 const VEXOF = { service: '0000FFF0-0000-1000-8000-00805F9B34FB', write: '0000FFF2-0000-1000-8000-00805F9B34FB', notify: '0000FFF1-0000-1000-8000-00805F9B34FB' }
-
-const LOCK_AFTER = 10
 
 export interface SimulatedUnitInit {
   name: string
@@ -26,19 +26,11 @@ export interface SimulatedUnitInit {
   RSSI?: number
 }
 
-export interface SimulatedUnit {
+export interface SimulatedUnit extends UnitCore {
   readonly deviceId: string
   readonly name: string
-  password: string
-  version: string
   inRange: boolean
   RSSI: number
-  wrongCount: number
-  locked: boolean
-  engine: number
-  lockdoor: number
-  doors: [number, number, number, number]
-  trunk: number
 }
 
 /** What a unit received; kinds and codes only, the password never. */
@@ -74,19 +66,8 @@ export interface BluetoothControl {
 
 const hex = (b: ArrayLike<number>): string => Array.from(b, (x) => (x & 0xff).toString(16).padStart(2, '0')).join('')
 const bytes = (h: string): Uint8Array => Uint8Array.from(h.match(/../g) ?? [], (p) => parseInt(p, 16))
-const ok = (): BluetoothResult => ({ ok: true, errCode: 0, errMsg: 'ok' })
-const fail = (errCode: number, errMsg: string): BluetoothResult => ({ ok: false, errCode, errMsg })
-
-const COMMAND_EFFECTS: Record<string, (u: SimulatedUnit) => void> = {
-  '0401': (u) => void (u.engine = 1),
-  '0402': (u) => void (u.engine = 0),
-  '0301': (u) => void (u.lockdoor = 0),
-  '0302': (u) => void (u.lockdoor = 1),
-  '0501': (u) => void (u.trunk = 1),
-  '0101': () => {},
-  '0102': () => {},
-  '0103': () => {},
-}
+const ok = okResult
+const fail = failResult
 
 export interface SimulatedBluetoothOptions {
   defaultPassword: string
@@ -106,10 +87,10 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
   let link: SimulatedUnit | null = null
   let refusals: { n: number; code: number } = { n: 0, code: 10003 }
   const notifying = new Set<string>()
-  const adapterHandlers = new Set<(s: BluetoothAdapterState) => void>()
-  const foundHandlers = new Set<(d: BluetoothDevice[]) => void>()
-  const linkHandlers = new Set<(e: { deviceId: string; connected: boolean }) => void>()
-  const valueHandlers = new Set<(v: BluetoothValue) => void>()
+  const adapterHandlers = subscribers<BluetoothAdapterState>()
+  const foundHandlers = subscribers<BluetoothDevice[]>()
+  const linkHandlers = subscribers<{ deviceId: string; connected: boolean }>()
+  const valueHandlers = subscribers<BluetoothValue>()
   let chip: HTMLElement | null = null
 
   const control: BluetoothControl = {
@@ -153,7 +134,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
         stopScan()
         if (link) loseLink()
       }
-      for (const h of [...adapterHandlers]) h({ available, discovering })
+      adapterHandlers.emit({ available, discovering })
     },
     refuseNext(n = 1, errCode = 10003) {
       refusals = { n, code: errCode }
@@ -218,7 +199,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
     link = null
     notifying.clear()
     drawChip()
-    for (const h of [...linkHandlers]) h({ deviceId: u.deviceId, connected: false })
+    linkHandlers.emit({ deviceId: u.deviceId, connected: false })
   }
 
   function send(u: SimulatedUnit, h: string): void {
@@ -228,58 +209,14 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
       if (!notifying.has(id.notify)) return
       // VEXOE units send their reply as hex text, one character per byte
       const value = u.name.includes('VEXOE') ? Uint8Array.from(h, (c) => c.charCodeAt(0)) : bytes(h)
-      for (const fn of [...valueHandlers]) fn({ deviceId: u.deviceId, serviceId: id.service, characteristicId: id.notify, value })
+      valueHandlers.emit({ deviceId: u.deviceId, serviceId: id.service, characteristicId: id.notify, value })
     }, control.replyDelay)
   }
 
-  const bcd = (n: number) => (Math.min(n, 99) % 100).toString().padStart(2, '0')
-  const status = (u: SimulatedUnit) => 'cc' + hex([u.engine, u.lockdoor, ...u.doors, u.trunk])
-
-  function wrong(u: SimulatedUnit): void {
-    u.wrongCount += 1
-    if (u.wrongCount > LOCK_AFTER) u.locked = true
-    send(u, u.locked ? 'ff' : 'dd00' + hex([u.wrongCount]))
-  }
-
   function receive(u: SimulatedUnit, frame: Uint8Array): void {
-    const h = hex(frame)
-    if (frame.length === 3 && h === 'fd1122') {
-      frames.push({ deviceId: u.deviceId, kind: 'fd', length: 3 })
-      send(u, 'fd1122' + bcd(u.wrongCount))
-      return
-    }
-    if (h.startsWith('ba01')) {
-      frames.push({ deviceId: u.deviceId, kind: 'apn', length: frame.length })
-      return
-    }
-    if (frame.length === 7 && frame[3] === 0xaa) {
-      frames.push({ deviceId: u.deviceId, kind: 'change', length: 7 })
-      if (u.locked) return send(u, 'ff')
-      if (h.slice(0, 6) !== u.password) return wrong(u)
-      u.password = h.slice(8, 14)
-      u.wrongCount = 0
-      send(u, 'dd00aa')
-      return
-    }
-    if (frame.length !== 5) {
-      frames.push({ deviceId: u.deviceId, kind: 'other', length: frame.length })
-      return
-    }
-    const code = h.slice(6, 10)
-    frames.push({ deviceId: u.deviceId, kind: 'command', code, length: 5 })
-    if (u.locked) return send(u, 'ff')
-    if (h.slice(0, 6) !== u.password) return wrong(u)
-    u.wrongCount = 0
-    if (code === '0601') {
-      send(u, 'ad0602' + u.version)
-      send(u, status(u))
-      return
-    }
-    const effect = COMMAND_EFFECTS[code]
-    if (!effect) return
-    effect(u)
-    send(u, 'ad' + code)
-    send(u, status(u))
+    const a = unitAnswer(u, hex(frame))
+    frames.push({ deviceId: u.deviceId, kind: a.kind, ...(a.code === undefined ? {} : { code: a.code }), length: frame.length })
+    for (const r of a.replies) send(u, r)
   }
 
   function visible(): SimulatedUnit[] {
@@ -294,7 +231,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
       if (i < 0) found.push(d)
       else found[i] = d
     }
-    for (const d of batch) for (const fn of [...foundHandlers]) fn([d])
+    for (const d of batch) foundHandlers.emit([d])
   }
 
   function stopScan(): void {
@@ -331,14 +268,9 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
       return ok()
     },
     async getAdapterState() {
-      if (!available) return { ...fail(20000, '蓝牙适配器关闭'), available: false, discovering: false }
-      if (!open) return { ...fail(10000, 'not init'), available: false, discovering: false }
-      return { ...ok(), available, discovering }
+      return adapterStateAnswer(available, open, discovering)
     },
-    onAdapterStateChange(h) {
-      adapterHandlers.add(h)
-      return () => void adapterHandlers.delete(h)
-    },
+    onAdapterStateChange: adapterHandlers.add,
     async startDiscovery() {
       const problem = need()
       if (problem) return problem
@@ -354,10 +286,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
       stopScan()
       return problem ?? ok()
     },
-    onDeviceFound(h) {
-      foundHandlers.add(h)
-      return () => void foundHandlers.delete(h)
-    },
+    onDeviceFound: foundHandlers.add,
     async getDevices() {
       const problem = need()
       if (problem) return { ...problem, devices: [] }
@@ -381,7 +310,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
           if (link && link !== u) loseLink()
           link = u
           drawChip()
-          for (const h of [...linkHandlers]) h({ deviceId, connected: true })
+          linkHandlers.emit({ deviceId, connected: true })
           r(ok())
         }, 300),
       )
@@ -393,10 +322,7 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
       loseLink()
       return ok()
     },
-    onConnectionStateChange(h) {
-      linkHandlers.add(h)
-      return () => void linkHandlers.delete(h)
-    },
+    onConnectionStateChange: linkHandlers.add,
     async getServices(deviceId) {
       const problem = need()
       if (problem) return { ...problem, services: [] }
@@ -425,14 +351,11 @@ export function createSimulatedBluetooth(opts: SimulatedBluetoothOptions): { ser
       else notifying.delete(ids(u).notify)
       return ok()
     },
-    onValueChange(h) {
-      valueHandlers.add(h)
-      return () => void valueHandlers.delete(h)
-    },
+    onValueChange: valueHandlers.add,
     async read(deviceId, serviceId, characteristicId) {
       const u = connectedTo(deviceId, serviceId, characteristicId, 'read')
       if (!('deviceId' in u)) return u
-      return { ...ok(), value: bytes(status(u)) }
+      return { ...ok(), value: Uint8Array.from([0xcc, u.engine, u.lockdoor, ...u.doors, u.trunk]) }
     },
     async write(deviceId, serviceId, characteristicId, value) {
       const u = connectedTo(deviceId, serviceId, characteristicId, 'write')
