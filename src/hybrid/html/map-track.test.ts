@@ -1,6 +1,7 @@
 import html from './map-track.html?raw'
 import L from 'leaflet'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { hybridPageSource, tileOrigin } from '../../../scripts/hybrid-pages'
 
 const script = /<script id="playback">([\s\S]*?)<\/script>/.exec(html)![1]
 const body = /<body>([\s\S]*?)<!--torvane:leaflet-js-->/.exec(html)![1]
@@ -242,5 +243,26 @@ describe('a trip handed over through the bridge', () => {
     vi.advanceTimersByTime(0)
     expect(page().state.points).toEqual([])
     expect(page().state.bridgeReady).toBe(false)
+  })
+})
+
+describe('the page as shipped', () => {
+  it.each([
+    ['http://localhost:8889/tiles/{z}/{x}/{y}.png', 'http://localhost:8889'],
+    ['https://{s}.tiles.example.org/{z}/{x}/{y}.png', 'https://*.tiles.example.org'],
+    ['/tiles/{z}/{x}/{y}.png', ''],
+  ])('tiles at %s are allowed from %s', (url, origin) => {
+    expect(tileOrigin(url)).toBe(origin)
+  })
+
+  it('carries Leaflet and the tile server inside, and asks no other address', () => {
+    const url = 'https://{s}.tiles.example.org/{z}/{x}/{y}.png'
+    const shipped = hybridPageSource(html, url)
+    // booleans: a failed match would print the whole of Leaflet
+    expect(shipped.includes(`var TILE_URL = ${JSON.stringify(url)}`)).toBe(true)
+    expect(shipped.includes("img-src data: https://*.tiles.example.org\"")).toBe(true)
+    expect(shipped.includes('<!--torvane:')).toBe(false)
+    expect(/<script>\/\* @preserve\s+\* Leaflet 1\.9/.test(shipped)).toBe(true)
+    expect(/<(script|link|img|iframe)\b[^>]*\s(src|href)=/i.test(shipped)).toBe(false)
   })
 })
