@@ -1,8 +1,9 @@
 import type { Plugin, ResolvedConfig } from 'vite'
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { basename } from 'node:path'
+import { basename, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 const SUFFIX = '?hybrid'
 const PREFIX = '\0torvane-hybrid:'
@@ -32,9 +33,8 @@ export function hybridPageSource(html: string, tileUrl: string): string {
  * `import url from './page.html?hybrid'`: a local page shipped whole (no module scripts, so it
  * runs in a sandboxed frame of no origin), with Leaflet inline; the import gives its address.
  */
-export function hybridPages(tileUrl: () => string): Plugin {
+export function hybridPages(tileUrl: () => string, dir = fileURLToPath(new URL('../src/hybrid/html/', import.meta.url))): Plugin {
   let config: ResolvedConfig
-  const pages = new Map<string, string>()
   return {
     name: 'torvane-hybrid-pages',
     enforce: 'pre',
@@ -52,7 +52,6 @@ export function hybridPages(tileUrl: () => string): Plugin {
       this.addWatchFile(file)
       const name = basename(file)
       if (config.command === 'serve') {
-        pages.set(name, file)
         return `export default ${JSON.stringify(DEV_BASE + name)}`
       }
       const source = hybridPageSource(readFileSync(file, 'utf8'), tileUrl())
@@ -64,8 +63,10 @@ export function hybridPages(tileUrl: () => string): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '').split('?')[0]
-        const file = path.startsWith(DEV_BASE) ? pages.get(path.slice(DEV_BASE.length)) : undefined
-        if (!file) return next()
+        const name = path.startsWith(DEV_BASE) ? path.slice(DEV_BASE.length) : ''
+        // a plain file name only: nothing outside the pages' folder is served
+        const file = /^[\w-]+\.html$/.test(name) ? join(dir, name) : ''
+        if (!file || !existsSync(file)) return next()
         res.setHeader('Content-Type', 'text/html; charset=utf-8')
         res.end(hybridPageSource(readFileSync(file, 'utf8'), tileUrl()))
       })

@@ -100,6 +100,22 @@ describe('seeking', () => {
     }
   })
 
+  it('a drag from the knob seeks at every move by the rule, limited to the track, and ends when the finger lifts', () => {
+    openPage({ trackList: points(7) })
+    const pointer = (type: string, target: EventTarget, clientX: number) => target.dispatchEvent(new PointerEvent(type, { clientX, bubbles: true }))
+    // the finger lands at x 49 on the knob, which stands at bar position 0: the bar follows x - 49
+    pointer('pointerdown', $('knob'), 49)
+    const seen: [number, number][] = []
+    for (const x of [50, 111, 171, 400, 20]) {
+      pointer('pointermove', document, x)
+      seen.push([page().state.barPos, page().state.index])
+    }
+    expect(seen).toEqual([1, 62, 122, 300, 0].map((pos) => [pos, expectedDrag(pos, 7)]))
+    pointer('pointerup', document, 20)
+    pointer('pointermove', document, 200)
+    expect(page().state.barPos).toBe(0)
+  })
+
   it('a tap on the track seeks by the rule and centres the map on the point at zoom 17', () => {
     openPage({ trackList: points(7) })
     const track = $('track')
