@@ -2,6 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { staticAssets } from './scripts/static-assets'
+import { hybridPages } from './scripts/hybrid-pages'
+import { resolveSettings } from './src/settings'
 
 // Only TORVANE_* variables reach the bundle; they are frozen into it at build time.
 export function torvaneEnv(): Record<string, string> {
@@ -11,7 +13,7 @@ export function torvaneEnv(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticAssets()],
+  plugins: [vue(), staticAssets(), hybridPages(() => resolveSettings(torvaneEnv()).mapTileUrl)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __TORVANE_ENV__: JSON.stringify(torvaneEnv()) },
   publicDir: false,

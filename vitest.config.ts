@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { hybridPages } from './scripts/hybrid-pages'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), hybridPages(() => '')],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __TORVANE_ENV__: JSON.stringify({ TORVANE_TEST: '1' }) },
   test: {

@@ -75,13 +75,13 @@ test("track list: today's trips with their addresses, and a trip played back", a
   const frame = page.frameLocator('[data-test="hybrid-view"]')
   await expect(frame.locator('.title')).toHaveText('车辆轨迹')
   await expect(frame.locator('#loading')).toBeHidden()
-  await expect(frame.locator('[data-test="track-line"]')).toHaveAttribute('points', /\d/)
-  await expect(frame.locator('[data-test="car-marker"]')).toHaveCount(1)
+  await expect(frame.locator('path.track-line')).toHaveAttribute('d', /\d/)
+  await expect(frame.locator('.car-marker')).toHaveCount(1)
   await shot(page, 'tracks-playback')
 
   await frame.locator('#start').click()
   await expect(frame.locator('#start')).toBeDisabled()
-  await expect(frame.locator('#canvas')).toHaveAttribute('data-index', '2', { timeout: 5000 })
+  await expect(frame.locator('#map')).toHaveAttribute('data-index', '2', { timeout: 5000 })
   await shot(page, 'tracks-playback-running')
 
   await frame.locator('#back').click()

@@ -9,6 +9,7 @@ import { serveStatic } from './serve-static.mjs'
 import { stateFrameToEngineDrawn } from './bench-home.mjs'
 import { confirmationTapToEngineRunning } from './bench-commands.mjs'
 import { listMeasurements } from './bench-lists.mjs'
+import { playbackOpenedToLineDrawn } from './bench-playback.mjs'
 
 const DIST = 'dist'
 const COLD_STARTS = 10
@@ -88,6 +89,8 @@ const MEASUREMENTS = [
   { name: 'home tab: "state" frame to new engine state drawn, median', unit: 'ms', run: stateFrameToEngineDrawn },
   { name: 'remote start: confirmation tap to engine shown running (IsWaitState 1, pushed frame), median', unit: 'ms', run: confirmationTapToEngineRunning },
   ...listMeasurements(),
+  { name: 'trip playback, 1000 points: page opened to line drawn, median', unit: 'ms', run: playbackOpenedToLineDrawn(1000) },
+  { name: 'trip playback, 10,000 points: page opened to line drawn, median (budget 1000)', unit: 'ms', run: playbackOpenedToLineDrawn(10000) },
 ]
 
 if (!process.argv.includes('--no-build')) {

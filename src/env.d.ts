@@ -8,3 +8,9 @@ declare module '*.vue' {
 
 /** TORVANE_* variables captured when the bundle was built (see vite.config.ts). */
 declare const __TORVANE_ENV__: Record<string, string> | undefined
+
+/** A local page shipped whole for the web view; the import is its address. */
+declare module '*.html?hybrid' {
+  const url: string
+  export default url
+}

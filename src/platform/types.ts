@@ -389,7 +389,8 @@ export interface MapContext {
 
 /**
  * Props of the map view component (`Platform.map`): centre `latitude`/`longitude`,
- * `scale` (zoom level, default 15), `markers`, `circles`, `showLocation` (own-position dot).
+ * `scale` (zoom level, default 15), `markers`, `circles`, `showLocation` (own-position dot,
+ * asked for again each time it turns on), `showCompass` (a north arrow).
  * Events: `ready` (MapContext), `regionchange` (after every move of the visible region).
  */
 export interface MapViewProps {
@@ -399,6 +400,7 @@ export interface MapViewProps {
   markers?: MapMarker[]
   circles?: MapCircle[]
   showLocation?: boolean
+  showCompass?: boolean
 }
 
 export interface LocationResult extends MapPoint {
@@ -471,7 +473,7 @@ export interface Platform {
   scanner?: ScannerService
   /** The web view component (props: WebViewProps); optional so fakes may leave it out. */
   webView?: Component
-  /** A local page of the app with the web-view bridge (prop `src`; emits `navigateBack` with the delta); optional. */
+  /** A local page of the app with the web-view bridge (props `src`, `payload` sent with "ready"; emits `navigateBack` with the delta); optional. */
   hybridView?: Component
   /** The native map view component (props: MapViewProps); optional so fakes may leave it out. */
   map?: Component

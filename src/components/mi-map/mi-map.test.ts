@@ -277,13 +277,39 @@ describe('the electronic fence', () => {
 
   it('map moves carry the circle centre only while the editor is open', async () => {
     const m = await open()
+    const before = m.circles()[0]
     m.map().vm.$emit('regionchange')
     await flush()
-    expect(m.circles()[0]).toMatchObject({ latitude: 0, longitude: 0, radius: 1 })
+    expect(m.circles()[0]).toEqual(before)
     await m.wrapper.find('[data-test="map-fence"]').trigger('click')
     m.map().vm.$emit('regionchange')
     await flush()
     expect(m.circles()[0]).toMatchObject({ latitude: 22.6, longitude: 114.0, radius: 1 })
+  })
+
+  it('a fence never placed starts at the car; a placed one stays where it is', async () => {
+    const [lon, lat] = wgs84togcj02(113.943627, 22.540503)
+    const m = await editor()
+    expect(m.circles()[0]).toMatchObject({ latitude: lat, longitude: lon, radius: 1 })
+    await m.wrapper.find('[data-test="map-fence-save"]').trigger('click')
+    await flush()
+    expect(body(calls('SetMapFence_v2')[0])).toMatchObject({ radius: 1, latitude: lat, longitude: lon })
+
+    p.storage.setSync('map_circles', [{ latitude: 22.7, longitude: 114.1, radius: 3000, color: '#0000AA11', fillColor: '#0000AA11', strokeWidth: 2 }])
+    const again = await editor()
+    expect(again.circles()[0]).toMatchObject({ latitude: 22.7, longitude: 114.1, radius: 3000 })
+  })
+
+  it('"确认" before any centre is known sends nothing and asks for one', async () => {
+    // no position reply yet: the first marker stands at the default centre, the fence nowhere
+    replies.GetTerminalImmedState = () => { throw new Error('no reply') }
+    const m = await editor()
+    expect(m.circles()[0]).toMatchObject({ latitude: 0, longitude: 0 })
+    await m.wrapper.find('[data-test="map-fence-save"]').trigger('click')
+    await flush()
+    expect(calls('SetMapFence_v2')).toEqual([])
+    expect(p.toasts.map((t) => t.title)).toEqual(['请先选择围栏中心'])
+    expect(p.storage.getSync('map_circles')).toBeUndefined()
   })
 
   it.each([

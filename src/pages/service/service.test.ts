@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountPage, recordNavigation } from '@/platform/runtime/testing'
@@ -24,8 +25,16 @@ const converted = (rec: { pointLon: string; pointLat: string }) => {
   return fmt(lat, lon)
 }
 
+// The platform's map view stood in by a component that keeps its props.
+const FakeMap = defineComponent({
+  name: 'FakeMap',
+  props: ['latitude', 'longitude', 'scale', 'markers', 'circles', 'showLocation', 'showCompass'],
+  setup: () => () => h('div', { class: 'fake-map' }),
+})
+
 beforeEach(() => {
   p = installTestPlatform()
+  p.map = FakeMap
   calls.length = 0
   answers = { GetTerminalImmedState: () => ({ status: 0, message: '', data: [POS] }) }
   p.httpHandler = async (req) => {
@@ -49,7 +58,7 @@ async function open() {
   await flush()
   const w = page.wrapper
   const map = () => w.find('[data-test="map"]')
-  return { ...page, w, nav: nav.calls, map, tile: (name: string) => w.findAll('[data-test="tile"]').find((t) => t.text() === name)! }
+  return { ...page, w, nav: nav.calls, map, view: () => w.findComponent(FakeMap), tile: (name: string) => w.findAll('[data-test="tile"]').find((t) => t.text() === name)! }
 }
 
 describe('the grid', () => {
@@ -106,6 +115,18 @@ describe('the live position', () => {
     expect(map().attributes('data-scale')).toBe('14')
   })
 
+  it('the map view: scale 14, compass and own dot; no marker until a position, then one 60 x 60 "car-map.png" at the converted point', async () => {
+    answers.GetTerminalImmedState = 'no reply'
+    const { view, w } = await open()
+    expect(view().props()).toMatchObject({ latitude: 39.903767, longitude: 116.397726, scale: 14, showLocation: true, showCompass: true, markers: [] })
+    answers.GetTerminalImmedState = () => ({ status: 0, message: '', data: [POS] })
+    await w.find('[data-test="refresh"]').trigger('click')
+    await flush()
+    const [lon, lat] = wgs84togcj02(Number(POS.pointLon), Number(POS.pointLat))
+    expect(view().props('markers')).toEqual([{ latitude: lat, longitude: lon, iconPath: '/static/img/service/car-map.png', width: 60, height: 60 }])
+    expect([view().props('latitude'), view().props('longitude')]).toEqual([lat, lon])
+  })
+
   it('a terminal reporting "0": the record is stored, the phone position is asked and the marker keeps its place', async () => {
     const { map, w } = await open()
     answers.GetTerminalImmedState = () => ({ status: 0, message: '', data: [immed('0', '0')] })
@@ -124,7 +145,7 @@ describe('the live position', () => {
     const { map, w } = await open()
     expect(map().attributes('data-centre')).toBe(fmt(22.5, 113.9))
     expect(map().attributes('data-marker')).toBe('')
-    expect(w.find('[data-test="own-position"]').exists()).toBe(true)
+    expect(w.findComponent(FakeMap).props('showLocation')).toBe(true)
   })
 
   it('a refused fetch shows its message and falls back to the phone', async () => {
