@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { log, storage, ui, usePlatform } from '@/platform'
 import type { DownloadEvent } from '@/platform'
 import { checkAndroidVersion } from '@/api/user/user'
+import { guardSubmit } from '@/mixins/submit-guard'
 import { settings } from '@/settings'
 import type { LoginPage } from './login-logic'
 import { envelopeOf, isZeroStatus, toNumber } from './nested-reply'
@@ -67,7 +68,8 @@ export function useUpdateCheck(page: LoginPage) {
     return storage().set(UPDATE_TIME_KEY, timestamp)
   }
 
-  async function AndroidCheckUpdate(): Promise<void> {
+  // One check at a time: a show while one runs (up to the dialog's answer) starts none.
+  const AndroidCheckUpdate = guardSubmit(async (): Promise<void> => {
     let res: unknown
     try {
       res = await checkAndroidVersion({})
@@ -86,7 +88,7 @@ export function useUpdateCheck(page: LoginPage) {
     const timestamp = toNumber(data.timestamp)
     if (Number.isFinite(timestamp)) await setStorageForAppVersion(timestamp)
     await checkVersionToLoadUpdate(data.AppVersion, state.version, data.AppMustUpdate, data.NewAppUrl)
-  }
+  })
 
   async function checkVersionToLoadUpdate(AppVersion: unknown, version: unknown, AppMustUpdate: unknown, NewAppUrl: unknown): Promise<void> {
     if (!isNewerVersion(AppVersion, version)) {

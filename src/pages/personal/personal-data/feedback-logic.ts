@@ -4,6 +4,7 @@ import { addFeedback } from '@/api/user/user'
 import { isZeroStatus } from '@/pages/index/nested-reply'
 import { log, secureStorage, storage, ui } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
+import { guardSubmit } from '@/mixins/submit-guard'
 
 const TAG = 'pages/personal/feedback'
 const BACK_AFTER_MS = 500
@@ -42,7 +43,8 @@ export function useFeedback() {
   })
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
-  async function submit(): Promise<void> {
+  // "提交": shut while it runs, and for good once sent (the page goes back).
+  const submit = guardSubmit(async (): Promise<void> => {
     for (const [field, message] of CHECKS) {
       if (form[field] === '') {
         ui().showToast({ title: message, icon: 'none' })
@@ -61,12 +63,13 @@ export function useFeedback() {
       const res = await addFeedback(body)
       // A refusal was already toasted by the server client.
       if (!isZeroStatus(res.data.status)) return
+      submit.shut()
       ui().showToast({ title: '反馈成功', icon: 'success' })
       backTimer = setTimeout(() => { backTimer = undefined; void navigateBack(1) }, BACK_AFTER_MS)
     } catch {
       log.info(TAG, 'feedback: no reply')
     }
-  }
+  })
 
   // A pending back must not close whatever page is in front after this one went.
   function dispose(): void {

@@ -7,6 +7,7 @@ import { navigateBack } from '@/platform/runtime'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
 import type { UserRecord } from '@/store/types'
+import { guardSubmit } from '@/mixins/submit-guard'
 
 const TAG = 'pages/personal/personal-data'
 /** `typeId` of the province and city tree. */
@@ -176,7 +177,8 @@ export function usePersonalData() {
     vxSelectShow.value = false
   }
 
-  async function setUserInfoModify_(): Promise<void> {
+  // "保存": shut while it runs, and for good once saved (the page goes back).
+  const setUserInfoModify_ = guardSubmit(async (): Promise<void> => {
     // The whole form as typed: no trimming, no check.
     const body = { Nick_name: form.Nick_name, Address: form.Address, CityID: form.CityID, City: form.City, ProvinceId: form.ProvinceId, Province: form.Province }
     try {
@@ -185,13 +187,14 @@ export function usePersonalData() {
         shortToast(res.data.message)
         return
       }
+      setUserInfoModify_.shut()
       void getUserInfoModify_()
       ui().showToast({ title: '保存成功', icon: 'success', duration: SAVED_TOAST_MS })
       later(() => void navigateBack(1), BACK_AFTER_SAVE_MS)
     } catch {
       log.warn(TAG, 'profile not saved: no reply')
     }
-  }
+  })
 
   function later(fn: () => void, ms: number): void {
     const t = setTimeout(() => { timers.delete(t); fn() }, ms)
