@@ -63,8 +63,8 @@ export function engineHeadText(startState: unknown): string {
 const PRESS_MS = 500
 
 export interface PadScreenOptions {
-  /** Start the car-state fetch on load (the embedded SMS screen leaves it to its host). */
-  fetchOnLoad?: boolean
+  /** Carried inside another screen (the SMS screen in the pad screen): it appears after that page's show. */
+  embedded?: boolean
 }
 
 export function usePadScreen(options: PadScreenOptions = {}) {
@@ -103,12 +103,11 @@ export function usePadScreen(options: PadScreenOptions = {}) {
     stopKeyboard?.()
     stopKeyboard = usePlatform().device.onKeyboardHeightChange((h) => { home.keyboardHeight = h })
   }
-  onLoad(() => {
-    if (options.fetchOnLoad !== false) void home.getCarStateInfo()
-  })
+  // Every pad fetches for its own red dots; one opened inside another loads when it appears.
+  onLoad(() => void home.getCarStateInfo())
   onShow(followScreen)
   // A screen opened inside another one appears after that page's show.
-  if (options.fetchOnLoad === false) followScreen()
+  if (options.embedded) followScreen()
   function dispose() {
     stopKeyboard?.()
     stopKeyboard = undefined
