@@ -82,6 +82,16 @@ describe('timers of a screen after it is gone, while another screen shows its lo
     return pinia
   }
 
+  /** A screen carrying the command path, one key pressed: it shows that key lit. */
+  async function homeKey(press: (home: CommandPathState) => void, lit: number) {
+    seed()
+    const scope = effectScope()
+    const home = scope.run(() => installCommandPath(reactive({}) as object) as CommandPathState)!
+    press(home)
+    expect(home.btnIsShow).toBe(lit)
+    return { end: () => scope.stop(), changed: () => home.btnIsShow !== lit }
+  }
+
   /** Starts the screen's timer; returns how to end the screen and what the timer would have changed. */
   const SCREENS: Record<string, () => Promise<{ end(): void; changed(): boolean }>> = {
     async 'verification sheet, 1000 ms hide of "请输入正确的数字密码"'() {
@@ -92,22 +102,8 @@ describe('timers of a screen after it is gone, while another screen shows its lo
       expect(p.slot).toMatchObject({ kind: 'loading', options: { title: '请输入正确的数字密码' } })
       return { end: () => w.unmount(), changed: () => false }
     },
-    async 'home command key, 500 ms press'() {
-      seed()
-      const scope = effectScope()
-      const home = scope.run(() => installCommandPath(reactive({}) as object) as CommandPathState)!
-      home.btnSel(0)
-      expect(home.btnIsShow).toBe(0)
-      return { end: () => scope.stop(), changed: () => home.btnIsShow !== 0 }
-    },
-    async 'home START/STOP key, 500 ms press'() {
-      seed()
-      const scope = effectScope()
-      const home = scope.run(() => installCommandPath(reactive({}) as object) as CommandPathState)!
-      home.operation(7)
-      expect(home.btnIsShow).toBe(7)
-      return { end: () => scope.stop(), changed: () => home.btnIsShow !== 7 }
-    },
+    'home command key, 500 ms press': () => homeKey((home) => home.btnSel(0), 0),
+    'home START/STOP key, 500 ms press': () => homeKey((home) => home.operation(7), 7),
     async 'pad key, 500 ms red dot'() {
       seed()
       const page = mountPage(MenuBar, { path: 'pages/tab-bar/menu-bar/menu-bar' })
