@@ -24,7 +24,6 @@ describe('owned timers', () => {
   it.each<[string, (t: ReturnType<typeof createTimers>, log: string[]) => void, number, string[]]>([
     ['after runs once', (t, log) => { t.after(100, () => log.push('a')) }, 250, ['a']],
     ['its cancel stops it', (t, log) => { t.after(100, () => log.push('a'))() }, 250, []],
-    ['every repeats', (t, log) => { t.every(100, () => log.push('e')) }, 250, ['e', 'e']],
     ['restart keeps only the last of a key', (t, log) => {
       t.restart('k', 100, () => log.push('first'))
       t.restart('k', 100, () => log.push('second'))
@@ -33,10 +32,8 @@ describe('owned timers', () => {
       t.restart('a', 100, () => log.push('a'))
       t.restart('b', 100, () => log.push('b'))
     }, 250, ['a', 'b']],
-    ['cancel of a key', (t, log) => { t.restart('k', 100, () => log.push('k')); t.cancel('k') }, 250, []],
     ['clearAll ends everything', (t, log) => {
       t.after(100, () => log.push('a'))
-      t.every(100, () => log.push('e'))
       t.restart('k', 100, () => log.push('k'))
       t.clearAll()
     }, 250, []],

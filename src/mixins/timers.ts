@@ -9,12 +9,8 @@ type Handle = ReturnType<typeof setTimeout>
 export interface OwnedTimers {
   /** Runs `fn` once after `ms`; the returned function cancels it. */
   after(ms: number, fn: () => void): () => void
-  /** Runs `fn` every `ms`; the returned function stops it. */
-  every(ms: number, fn: () => void): () => void
   /** One timer per key: a new call cancels the pending one of the same key. */
   restart(key: string, ms: number, fn: () => void): void
-  /** Cancels the pending timer of a key, if any. */
-  cancel(key: string): void
   /** Opens the loading box and closes it after `ms`, unless another box took the slot meanwhile. */
   loadingFor(ms: number, options?: LoadingOptions): void
   /** Ends every timer and closes the loading box this owner still shows. */
@@ -25,7 +21,6 @@ export interface OwnedTimers {
 
 export function createTimers(): OwnedTimers {
   const timeouts = new Set<Handle>()
-  const intervals = new Set<ReturnType<typeof setInterval>>()
   const keyed = new Map<string, () => void>()
   const tickets = new Set<LoadingTicket>()
 
@@ -41,14 +36,6 @@ export function createTimers(): OwnedTimers {
         timeouts.delete(t)
       }
     },
-    every(ms, fn) {
-      const t = setInterval(fn, ms)
-      intervals.add(t)
-      return () => {
-        clearInterval(t)
-        intervals.delete(t)
-      }
-    },
     restart(key, ms, fn) {
       keyed.get(key)?.()
       const stop = owner.after(ms, () => {
@@ -56,10 +43,6 @@ export function createTimers(): OwnedTimers {
         fn()
       })
       keyed.set(key, stop)
-    },
-    cancel(key) {
-      keyed.get(key)?.()
-      keyed.delete(key)
     },
     loadingFor(ms, options) {
       const ticket = ui().showLoading(options)
@@ -71,15 +54,13 @@ export function createTimers(): OwnedTimers {
     },
     clearAll() {
       for (const t of timeouts) clearTimeout(t)
-      for (const t of intervals) clearInterval(t)
       timeouts.clear()
-      intervals.clear()
       keyed.clear()
       for (const ticket of tickets) ui().hideLoading(ticket)
       tickets.clear()
     },
     get pending() {
-      return timeouts.size + intervals.size
+      return timeouts.size
     },
   }
   return owner
