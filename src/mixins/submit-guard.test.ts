@@ -9,6 +9,8 @@ import { useFeedback } from '@/pages/personal/personal-data/feedback-logic'
 import { useChangePassword } from '@/pages/change/change-password/change-password-logic'
 import { useCarRecord } from '@/components/vexo/components/vx-car-form/car-record'
 import { useAuthorizationForm } from '@/pages/authorization/authorization-component/authorization-form'
+import { useDigitalCode } from '@/pages/safety-management/components/digital-code/digital-code-logic'
+import { useMaintainPlan } from '@/pages/home-action/maintain/maintain-logic'
 import { guardSubmit } from './submit-guard'
 
 let p: TestPlatform
@@ -75,8 +77,8 @@ interface KeyCase {
   others?: Record<string, () => Body>
   /** The success toast. */
   toast: string
-  /** The navigation that follows the success, once the page's delay has run. */
-  nav: { kind: string; target: unknown }
+  /** The navigation that follows the success, once the page's delay has run; null for a page that stays. */
+  nav: { kind: string; target: unknown } | null
 }
 
 const KEYS: Record<string, KeyCase> = {
@@ -143,10 +145,25 @@ const KEYS: Record<string, KeyCase> = {
     endpoint: 'AddCarEmpower_2', toast: '授权成功',
     others: { GetMyCars_v2: () => ({ status: 0, message: '', data: [{ CarID: 27, CarNumber: '粤B1', TerminalSN: 'TSN1' }] }) }, nav: { kind: 'navigateTo', target: '/pages/authorization/authorization-management/authorization-management' },
   },
+  'digital code "确认"': {
+    open() {
+      const f = useDigitalCode('set')
+      Object.assign(f.form, { VerificationCode: '1234', PassWord: '123456', NPassWord: '123456' })
+      return () => f.submit()
+    },
+    endpoint: 'SetLevel2BasicPwd', toast: '成功', nav: { kind: 'navigateBack', target: 1 },
+  },
+  'maintenance plan "确定"': {
+    open() {
+      const f = useMaintainPlan()
+      return () => f.confirmPlan()
+    },
+    endpoint: 'SetCarMaintain', toast: '设置成功', nav: null,
+  },
 }
 
 describe('a double tap on a key that sends', () => {
-  it.each(Object.keys(KEYS))('%s: one request, one toast, one navigation', async (name) => {
+  it.each(Object.keys(KEYS))('%s: one request, one toast, at most one navigation', async (name) => {
     const k = KEYS[name]
     vi.useFakeTimers()
     const nav = recordNavigation()
@@ -160,14 +177,15 @@ describe('a double tap on a key that sends', () => {
     expect(srv.bodies(k.endpoint)).toHaveLength(1)
     reply.release()
     await flush()
-    // A tap after the success, before the page leaves, sends nothing either.
+    expect(p.toasts.filter((t) => t.title === k.toast)).toHaveLength(1)
+    await flush()
+    // After the success a page that leaves sends nothing more; one that stays takes the key again.
     void tap()
     await flush()
     vi.advanceTimersByTime(1000)
     await flush()
-    expect(srv.bodies(k.endpoint)).toHaveLength(1)
-    expect(p.toasts.filter((t) => t.title === k.toast)).toHaveLength(1)
-    expect(nav.calls.filter((c) => c.kind === k.nav.kind)).toEqual([k.nav])
+    expect(srv.bodies(k.endpoint)).toHaveLength(k.nav ? 1 : 2)
+    expect(nav.calls).toEqual(k.nav ? [k.nav] : [])
   })
 
   it.each<[string, string, Body]>([
