@@ -5,6 +5,7 @@ import { log, storage, ui, usePlatform } from '@/platform'
 import type { DownloadEvent } from '@/platform'
 import { checkAndroidVersion } from '@/api/user/user'
 import { guardSubmit } from '@/mixins/submit-guard'
+import { createTimers } from '@/mixins/timers'
 import { settings } from '@/settings'
 import type { LoginPage } from './login-logic'
 import { envelopeOf, isZeroStatus, toNumber } from './nested-reply'
@@ -62,7 +63,7 @@ export function useUpdateCheck(page: LoginPage) {
     /** The progress dialog's open flag. */
     open: false,
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
 
   function setStorageForAppVersion(timestamp: number): Promise<void> {
     return storage().set(UPDATE_TIME_KEY, timestamp)
@@ -132,11 +133,7 @@ export function useUpdateCheck(page: LoginPage) {
         if (pct !== progress.baifen) {
           progress.baifen = pct
           if (pct === 100) {
-            const t = setTimeout(() => {
-              timers.delete(t)
-              progress.open = false
-            }, 1000)
-            timers.add(t)
+            timers.after(1000, () => { progress.open = false })
           }
         }
         break
@@ -184,8 +181,7 @@ export function useUpdateCheck(page: LoginPage) {
   }
 
   function dispose() {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.clearAll()
   }
 
   return { progress, AndroidCheckUpdate, checkVersionToLoadUpdate, setStorageForAppVersion, onDownloadEvent, dispose }

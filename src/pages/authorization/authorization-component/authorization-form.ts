@@ -1,6 +1,7 @@
 // The authorisation form's state and operations; the component only draws them.
 import { computed, reactive, ref, watch } from 'vue'
 import { guardSubmit } from '@/mixins/submit-guard'
+import { createTimers } from '@/mixins/timers'
 import { addCarEmpower_2 as addRequest, deleteCarEmpower as deleteRequest, getMyCars } from '@/api/car/car'
 import { sendVerificationCode } from '@/api/user/user'
 import { log, secureStorage, ui } from '@/platform'
@@ -59,12 +60,9 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
   const cars = ref<CarRow[]>([])
   const picker = reactive({ open: false, timePickerLabel: 'start' as 'start' | 'end' })
   const code = useCodeButton()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
 
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => { timers.delete(t); fn() }, ms)
-    timers.add(t)
-  }
+  const later = (fn: () => void, ms: number) => void timers.after(ms, fn)
 
   watch(() => props.value, (v) => { if (v && typeof v === 'object') Object.assign(form, v) }, { immediate: true })
 
@@ -231,8 +229,7 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
 
   function dispose(): void {
     code.stop()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.clearAll()
   }
 
   return {

@@ -5,6 +5,7 @@ import { isZeroStatus } from '@/pages/index/nested-reply'
 import { log, secureStorage, storage, ui } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
 import { guardSubmit } from '@/mixins/submit-guard'
+import { createTimers } from '@/mixins/timers'
 
 const TAG = 'pages/personal/feedback'
 const BACK_AFTER_MS = 500
@@ -41,7 +42,7 @@ export function useFeedback() {
     FeedbackUserQQ: '',
     FeedbackUserTel: isRecord(login) ? text(login.loginId) : '',
   })
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = createTimers()
 
   // "提交": shut while it runs, and for good once sent (the page goes back).
   const submit = guardSubmit(async (): Promise<void> => {
@@ -65,7 +66,7 @@ export function useFeedback() {
       if (!isZeroStatus(res.data.status)) return
       submit.shut()
       ui().showToast({ title: '反馈成功', icon: 'success' })
-      backTimer = setTimeout(() => { backTimer = undefined; void navigateBack(1) }, BACK_AFTER_MS)
+      timers.after(BACK_AFTER_MS, () => void navigateBack(1))
     } catch {
       log.info(TAG, 'feedback: no reply')
     }
@@ -73,8 +74,7 @@ export function useFeedback() {
 
   // A pending back must not close whatever page is in front after this one went.
   function dispose(): void {
-    if (backTimer !== undefined) clearTimeout(backTimer)
-    backTimer = undefined
+    timers.clearAll()
   }
 
   return { form, addFeedback: submit, dispose }

@@ -8,6 +8,7 @@ import { settings } from '@/settings'
 import { useStore } from '@/store'
 import type { UserRecord } from '@/store/types'
 import { guardSubmit } from '@/mixins/submit-guard'
+import { createTimers } from '@/mixins/timers'
 
 const TAG = 'pages/personal/personal-data'
 /** `typeId` of the province and city tree. */
@@ -109,7 +110,7 @@ export function usePersonalData() {
   // Only the latest region request may fill the list, so a slow province reply cannot land in the city chooser.
   let regionRequest = 0
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
   let gone = false
 
   async function getUserInfoModify_(): Promise<void> {
@@ -197,8 +198,7 @@ export function usePersonalData() {
   })
 
   function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => { timers.delete(t); fn() }, ms)
-    timers.add(t)
+    timers.after(ms, fn)
   }
 
   /** The back key closes the popup or the chooser before the page. */
@@ -211,8 +211,7 @@ export function usePersonalData() {
   // A pending "back after save" must not close whatever page is in front after this one went.
   function dispose(): void {
     gone = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.clearAll()
   }
 
   return {

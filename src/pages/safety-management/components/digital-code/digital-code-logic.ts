@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { changeLevel2BasicPwd, forgetLevel2BasicPwd, setLevel2BasicPwd } from '@/api/level2/level2'
 import { sendVerificationCode } from '@/api/user/user'
 import { guardSubmit } from '@/mixins/submit-guard'
+import { createTimers } from '@/mixins/timers'
 import { envelopeOf, isZeroStatus, parseInnerReply } from '@/pages/index/nested-reply'
 import { useCodeButton } from '@/pages/index/account-forms'
 import { log, secureStorage, storage, ui } from '@/platform'
@@ -57,7 +58,7 @@ export function useDigitalCode(type: DigitalCodeType) {
   const form = reactive<DigitalCodeForm>({ MobilePhone: ownNumber(), VerificationCode: '', oldPassword: '', PassWord: '', NPassWord: '' })
   const user = storedUser()
   const code = useCodeButton()
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = createTimers()
   let alive = true
 
   /** "获取验证码" (set and forget). */
@@ -147,10 +148,7 @@ export function useDigitalCode(type: DigitalCodeType) {
     submit.shut()
     if (type === 'set') markCodeSet()
     ui().showToast({ title: '成功', icon: 'success' })
-    backTimer = setTimeout(() => {
-      backTimer = undefined
-      void navigateBack(1)
-    }, BACK_DELAY_MS)
+    timers.after(BACK_DELAY_MS, () => void navigateBack(1))
   }
 
   /** Storage only: the store's copy follows at its next setUserInfo or start. */
@@ -166,8 +164,7 @@ export function useDigitalCode(type: DigitalCodeType) {
   function dispose(): void {
     alive = false
     code.stop()
-    if (backTimer !== undefined) clearTimeout(backTimer)
-    backTimer = undefined
+    timers.clearAll()
   }
 
   /** The request runs, or succeeded and the page is about to go back. */
