@@ -7,6 +7,7 @@ import type {
   Platform, SocketTask,
   StatusBarStyle, SystemInfo, ToastOptions,
 } from './types'
+import { isBlankToast } from './types'
 
 export function memoryStore(): KeyValueStore & { data: Map<string, unknown> } {
   const data = new Map<string, unknown>()
@@ -64,6 +65,9 @@ export interface TestPlatform extends Platform {
 }
 
 export function createTestPlatform(): TestPlatform {
+  let nextLoading = 1
+  // Ticket of the loading box the slot shows, 0 when it shows none.
+  let shownLoading = 0
   const handlers = new Map<string, Set<(p: unknown) => void>>()
   const showH = new Set<() => void>()
   const hideH = new Set<() => void>()
@@ -80,12 +84,23 @@ export function createTestPlatform(): TestPlatform {
     ui: {
       showToast(o) {
         const options = typeof o === 'string' ? { title: o } : o
+        // Kept in the record, so a test can see a page asked for one; the slot keeps what it had.
         p.toasts.push(options)
+        if (isBlankToast(options)) return
         p.slot = { kind: 'toast', options }
       },
       hideToast() { if (p.slot.kind === 'toast') p.slot = { kind: 'none' } },
-      showLoading(o) { p.loadings.push(o); p.slot = { kind: 'loading', options: o } },
-      hideLoading() { if (p.slot.kind === 'loading') p.slot = { kind: 'none' } },
+      showLoading(o) {
+        p.loadings.push(o)
+        shownLoading = nextLoading++
+        p.slot = { kind: 'loading', options: o }
+        return shownLoading
+      },
+      hideLoading(ticket) {
+        if (p.slot.kind !== 'loading') return
+        if (ticket !== undefined && shownLoading !== ticket) return
+        p.slot = { kind: 'none' }
+      },
       showModal(o) {
         p.modals.push(o)
         return Promise.resolve(p.modalAnswers.shift() ?? { confirm: true, cancel: false })

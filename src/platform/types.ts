@@ -18,6 +18,15 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+/** Given out by showLoading; closing with it closes that box only. */
+export type LoadingTicket = number
+
+/** A toast with neither text nor icon shows nothing. */
+export function isBlankToast(o: ToastOptions): boolean {
+  const title = typeof o.title === 'string' ? o.title : o.title == null ? '' : String(o.title)
+  return title.trim() === '' && (o.icon ?? 'none') === 'none'
+}
+
 export interface LoadingOptions {
   title?: string
   /** Default true: a loading box blocks the page. */
@@ -41,13 +50,19 @@ export interface ModalResult {
 }
 
 export interface UiService {
-  /** Opens the app-wide toast slot; replaces a loading box or an earlier toast. */
+  /**
+   * Opens the app-wide toast slot; replaces a loading box or an earlier toast.
+   * A toast without text or icon (isBlankToast) shows nothing and replaces nothing.
+   */
   showToast(options: ToastOptions | string): void
   hideToast(): void
   /** Opens the loading box in the same slot; replaces a toast. */
-  showLoading(options?: LoadingOptions): void
-  /** Closes the loading box only: a toast that replaced it stays. */
-  hideLoading(): void
+  showLoading(options?: LoadingOptions): LoadingTicket
+  /**
+   * Closes the loading box only: a toast that replaced it stays. Given the ticket
+   * of the box, it leaves alone a box that someone else opened since.
+   */
+  hideLoading(ticket?: LoadingTicket): void
   /** The platform's modal dialog; resolves when a button is tapped. */
   showModal(options: ModalOptions): Promise<ModalResult>
 }

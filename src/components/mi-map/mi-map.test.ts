@@ -265,6 +265,23 @@ describe('the electronic fence', () => {
     expect(m.wrapper.find('[data-test="map-fence-label"]').text()).toBe('围栏(1)公里')
   })
 
+  it('a double tap on "确认" sends one save and shows one toast; the key works again after the reply', async () => {
+    let release!: () => void
+    replies.SetMapFence_v2 = () => new Promise<Env>((r) => { release = () => r({ status: 0, message: '', data: null }) })
+    const m = await editor()
+    const save = m.wrapper.find('[data-test="map-fence-save"]')
+    await save.trigger('click')
+    await save.trigger('click')
+    await flush()
+    expect(calls('SetMapFence_v2')).toHaveLength(1)
+    release()
+    await flush()
+    expect(p.toasts.filter((t) => t.title === '设置成功')).toHaveLength(1)
+    await save.trigger('click')
+    await flush()
+    expect(calls('SetMapFence_v2')).toHaveLength(2)
+  })
+
   it('a refused save shows the message and stores nothing', async () => {
     replies.SetMapFence_v2 = () => ({ status: 2, message: '围栏半径应在1-100公里之间', data: null })
     const m = await editor()

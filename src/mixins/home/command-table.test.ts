@@ -82,6 +82,7 @@ describe('verification gate', () => {
 })
 
 describe('verification method', () => {
+  const G = { type: 'gesture', rank: 1, value: [0, 4, 8] }
   it.each([
     ['nothing stored', undefined, 'number'],
     ['empty list', [], 'number'],
@@ -89,11 +90,15 @@ describe('verification method', () => {
     ['fingerprint only', [{ type: 'fingerPrint', rank: 2 }], 'number'],
     ['face only', [{ type: 'facial', rank: 3 }], 'number'],
     ['gesture only', [{ type: 'gesture', rank: 1, value: [1, 2, 3] }], 'gesture'],
-    ['gesture and face', [{ type: 'facial', rank: 3 }, { type: 'gesture', rank: 1 }], 'facial'],
-    ['gesture and fingerprint', [{ type: 'gesture', rank: 1 }, { type: 'fingerPrint', rank: 2 }], 'fingerPrint'],
-    ['all three', [{ type: 'fingerPrint', rank: 2 }, { type: 'facial', rank: 3 }, { type: 'gesture', rank: 1 }], 'facial'],
+    ['gesture and face', [{ type: 'facial', rank: 3 }, G], 'facial'],
+    ['gesture and fingerprint', [G, { type: 'fingerPrint', rank: 2 }], 'fingerPrint'],
+    ['all three', [{ type: 'fingerPrint', rank: 2 }, { type: 'facial', rank: 3 }, G], 'facial'],
     ['fingerprint and face', [{ type: 'fingerPrint', rank: 2 }, { type: 'facial', rank: 3 }], 'number'],
-    ['a foreign entry is ignored', [{ type: 'iris', rank: 0 }, { type: 'gesture', rank: 1 }], 'gesture'],
+    ['a foreign entry is ignored', [{ type: 'iris', rank: 0 }, G], 'gesture'],
+    ['a gesture without a pattern counts as absent', [{ type: 'gesture', rank: 1 }], 'number'],
+    ['a gesture with an empty pattern counts as absent', [{ type: 'gesture', rank: 1, value: [] }], 'number'],
+    ['a pattern-less gesture does not open the way to the face', [{ type: 'gesture', rank: 1 }, { type: 'facial', rank: 3 }], 'number'],
+    ['a pattern-less gesture beside a real one', [{ type: 'gesture', rank: 1 }, G, { type: 'fingerPrint', rank: 2 }], 'fingerPrint'],
   ])('%s → %s', (_, stored, model) => {
     expect(chooseVerificationModel(stored)).toBe(model)
   })

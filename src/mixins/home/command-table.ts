@@ -1,6 +1,7 @@
 // Pure rules of the command path: which key index means which command, whether the
 // verification sheet must be asked, which method it asks for, and what an accepted
 // command shows at once.
+import { enrolledMethods } from '@/components/vexo/components/vx-password-authentification/methods'
 import type { BasicState } from '@/store/types'
 
 export interface CommandPair {
@@ -83,7 +84,6 @@ export function graceWindowOpen(passwordTime: unknown, now: number): boolean {
   return Number.isFinite(until) && until > now
 }
 
-const METHOD_TYPES = new Set(['gesture', 'fingerPrint', 'facial'])
 
 /**
  * The method the vehicle screens ask for: the highest-ranked enrolled method, but
@@ -91,10 +91,7 @@ const METHOD_TYPES = new Set(['gesture', 'fingerPrint', 'facial'])
  * enrolled) the digital code.
  */
 export function chooseVerificationModel(methods: unknown): VerificationModel {
-  if (!Array.isArray(methods)) return 'number'
-  const entries = methods.filter(
-    (m): m is { type: string; rank: unknown } => typeof m === 'object' && m !== null && METHOD_TYPES.has((m as { type?: unknown }).type as string),
-  )
+  const entries = enrolledMethods(methods) ?? []
   if (entries.length === 0) return 'number'
   const rank = (m: { rank: unknown }) => (typeof m.rank === 'number' ? m.rank : Number(m.rank) || 0)
   // Array.prototype.sort is stable: equal ranks keep their stored order.

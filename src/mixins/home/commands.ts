@@ -17,6 +17,7 @@
 import { sendCommand as postCommand, sendCommandBySMS_v2 as postSmsCommand } from '@/api/command/command'
 import { log, secureStorage, storage, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
+import { useTimers } from '@/mixins/timers'
 import { useStore } from '@/store'
 import type { BasicState, CarRecord, StartTimeOption, UserRecord } from '@/store/types'
 import {
@@ -129,7 +130,8 @@ export function homeTerminalCheck(): boolean {
 export function installCommandPath<T extends object>(target: T): T & CommandPathState {
   const store = useStore()
   const home = target as T & CommandPathState & CommandPathHost
-  let pressTimer: ReturnType<typeof setTimeout> | undefined
+  // The press highlights end with the screen that carries the path.
+  const timers = useTimers()
 
   const fields: Omit<CommandPathFields, 'startTime'> = {
     clickStatus: -99,
@@ -158,8 +160,7 @@ export function installCommandPath<T extends object>(target: T): T & CommandPath
   const ops: CommandPathOps = {
     btnSel(index) {
       if (!hasTableEntry(index)) return
-      clearTimeout(pressTimer)
-      pressTimer = setTimeout(() => { home.btnIsShow = -99 }, PRESS_MS)
+      timers.restart('press', PRESS_MS, () => { home.btnIsShow = -99 })
       if (!terminalCheck()) return
       home.clickStatus = index
       home.btnIsShow = index
@@ -168,7 +169,7 @@ export function installCommandPath<T extends object>(target: T): T & CommandPath
 
     operation(index) {
       home.btnIsShow = index
-      setTimeout(() => { home.btnIsShow = -99 }, PRESS_MS)
+      timers.after(PRESS_MS, () => { home.btnIsShow = -99 })
       // A fresh state for the screens; the choice below uses the state held now.
       try {
         void home.getCarStateInfo?.()

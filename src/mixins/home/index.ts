@@ -5,8 +5,9 @@
 // Overrides: `useHome({ overrides: { showCardClick } })` lets a screen give its own
 // operation of a name; it takes the place of the home logic's everywhere, also
 // where one home operation calls another (they always call through `home`).
-import { onScopeDispose, reactive } from 'vue'
+import { reactive } from 'vue'
 import { events, log } from '@/platform'
+import { useTimers } from '@/mixins/timers'
 import { createFetches, isOk } from './fetches'
 import { installCommandPath } from './commands'
 import type { Home, HomeFields, UseHomeOptions } from './types'
@@ -55,7 +56,8 @@ function parseFrame(text: string): Frame | null {
 
 export function useHome(options: UseHomeOptions = {}): Home {
   const home = reactive(startFields()) as unknown as Home
-  const pending = new Set<ReturnType<typeof setTimeout>>()
+  // A "conn" frame's delayed fetch does not outlive the screen.
+  const timers = useTimers()
 
   Object.assign(home, createFetches(home), {
     connectWebSocket: () => false,
@@ -71,11 +73,7 @@ export function useHome(options: UseHomeOptions = {}): Home {
         home.webSocket.login = true
         void home.getCarStateInfo()
       } else if (key === 'conn') {
-        const t = setTimeout(() => {
-          pending.delete(t)
-          void home.getTerminalImmedState()
-        }, CONN_DELAY_MS)
-        pending.add(t)
+        timers.after(CONN_DELAY_MS, () => void home.getTerminalImmedState())
       } else if (key === 'state') {
         if (keyvalue === '29') void home.getAir()
         else if (keyvalue === '84') void home.getGz()
@@ -93,12 +91,6 @@ export function useHome(options: UseHomeOptions = {}): Home {
   if (options.overrides) {
     for (const [name, fn] of Object.entries(options.overrides)) if (fn !== undefined) (home as unknown as Record<string, unknown>)[name] = fn
   }
-
-  // A "conn" frame's delayed fetch does not outlive the screen.
-  onScopeDispose(() => {
-    for (const t of pending) clearTimeout(t)
-    pending.clear()
-  })
 
   return home
 }

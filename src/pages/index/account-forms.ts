@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 import { log, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { forgetPassword as forgetPasswordRequest, register as registerRequest, sendVerificationCode } from '@/api/user/user'
+import { createTimers } from '@/mixins/timers'
+import { guardSubmit } from '@/mixins/submit-guard'
 import { phone } from '@/utils/validate'
 import { envelopeOf, isZeroStatus, parseInnerReply } from './nested-reply'
 
@@ -73,7 +75,7 @@ export function useAccountForm(kind: FormKind) {
   /** Registration only: the agreement box, never stored. */
   const agreement = reactive({ ischecked: false })
   const code = useCodeButton()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
 
   function localCheck(): string | null | false {
     // `phone` shows its own toast; false means "stop, nothing more to show".
@@ -90,8 +92,8 @@ export function useAccountForm(kind: FormKind) {
     return null
   }
 
-  /** "完成" (register) / "提交" (forget). */
-  async function submit(): Promise<void> {
+  /** "完成" (register) / "提交" (forget): shut while its request runs, and for good after a success. */
+  const submit = guardSubmit(async (): Promise<void> => {
     const refusal = localCheck()
     if (refusal === false) return
     if (refusal) {
@@ -111,15 +113,12 @@ export function useAccountForm(kind: FormKind) {
     const text = resultText(kind, env.status, env.message)
     if (isZeroStatus(env.status)) {
       ui().showToast({ title: text, icon: 'success' })
-      const t = setTimeout(() => {
-        timers.delete(t)
-        void navigateTo(SIGN_IN_PAGE)
-      }, 1000)
-      timers.add(t)
+      submit.shut()
+      timers.after(1000, () => void navigateTo(SIGN_IN_PAGE))
     } else if (text) {
       shortToast(text)
     }
-  }
+  })
 
   /** "获取验证码". */
   async function sendVer(): Promise<void> {
@@ -166,8 +165,7 @@ export function useAccountForm(kind: FormKind) {
 
   function dispose() {
     code.stop()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.clearAll()
   }
 
   return { form, agreement, code: code.state, submit, sendVer, dispose }

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { log, secureStorage, storage, ui, usePlatform } from '@/platform'
 import { switchTab } from '@/platform/runtime'
 import { login as loginRequest } from '@/api/user/user'
+import { createTimers } from '@/mixins/timers'
 import { phone } from '@/utils/validate'
 import { settings } from '@/settings'
 import { envelopeOf, isZeroStatus, parseInnerReply } from './nested-reply'
@@ -61,14 +62,8 @@ export function useLoginPage() {
     backButtonPress: 0,
   })
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = createTimers()
+  const later = (fn: () => void, ms: number) => void timers.after(ms, fn)
 
   /** Restores the form from `login_info` and the agreement box from `serPrivacy`. */
   function getRemembe() {
@@ -161,8 +156,7 @@ export function useLoginPage() {
   }
 
   function dispose() {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.clearAll()
   }
 
   return { state, getRemembe, changebox, login, checkedlogin, onBackKey, dispose }

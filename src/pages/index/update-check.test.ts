@@ -153,6 +153,47 @@ describe('the check', () => {
   })
 })
 
+describe('overlapping checks', () => {
+  type Hold = 'reply' | 'dialog' | 'none'
+  it.each<[string, Hold, number]>([
+    ['a second show before the first reply sends nothing', 'reply', 1],
+    ['a second show while the dialog waits for an answer asks nothing', 'dialog', 1],
+    ['a show after the first check ended checks again', 'none', 2],
+  ])('%s', async (_name, hold, requests) => {
+    let releaseReply: () => void = () => {}
+    const gate = hold === 'reply' ? new Promise<void>((r) => { releaseReply = r }) : Promise.resolve()
+    let answerDialog: () => void = () => {}
+    if (hold === 'dialog') {
+      p.ui.showModal = (o) => {
+        p.modals.push(o)
+        return new Promise((r) => { answerDialog = () => r({ confirm: false, cancel: false }) })
+      }
+    } else {
+      p.modalAnswers.push({ confirm: false, cancel: false }, { confirm: false, cancel: false })
+    }
+    const reply = versionReply({ AppVersion: 103, NewAppUrl: GOOD_URL, timestamp: T })
+    const { update } = setup(async (b) => { await gate; return reply(b) })
+    const first = update.AndroidCheckUpdate()
+    await flush()
+    if (hold === 'none') {
+      await first
+      // The throttle would stop the second check before its dialog; it is not what is tested here.
+      await p.storage.remove(UPDATE_TIME_KEY)
+    }
+    if (hold === 'dialog') {
+      for (let i = 0; i < 5 && p.modals.length === 0; i++) await flush()
+      expect(p.modals).toHaveLength(1)
+    }
+    const second = update.AndroidCheckUpdate()
+    await flush()
+    releaseReply()
+    answerDialog()
+    await Promise.all([first, second])
+    expect(p.httpCalls).toHaveLength(requests)
+    expect(p.modals).toHaveLength(requests)
+  })
+})
+
 describe('download and install', () => {
   async function startDownload() {
     const ctx = setup(versionReply({ AppVersion: 103, AppMustUpdate: true, NewAppUrl: GOOD_URL, timestamp: T }))

@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 import { log, storage, ui, usePlatform } from '@/platform'
 import type { DownloadEvent } from '@/platform'
 import { checkAndroidVersion } from '@/api/user/user'
+import { guardSubmit } from '@/mixins/submit-guard'
+import { createTimers } from '@/mixins/timers'
 import { settings } from '@/settings'
 import type { LoginPage } from './login-logic'
 import { envelopeOf, isZeroStatus, toNumber } from './nested-reply'
@@ -61,13 +63,14 @@ export function useUpdateCheck(page: LoginPage) {
     /** The progress dialog's open flag. */
     open: false,
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
 
   function setStorageForAppVersion(timestamp: number): Promise<void> {
     return storage().set(UPDATE_TIME_KEY, timestamp)
   }
 
-  async function AndroidCheckUpdate(): Promise<void> {
+  // One check at a time: a show while one runs (up to the dialog's answer) starts none.
+  const AndroidCheckUpdate = guardSubmit(async (): Promise<void> => {
     let res: unknown
     try {
       res = await checkAndroidVersion({})
@@ -86,7 +89,7 @@ export function useUpdateCheck(page: LoginPage) {
     const timestamp = toNumber(data.timestamp)
     if (Number.isFinite(timestamp)) await setStorageForAppVersion(timestamp)
     await checkVersionToLoadUpdate(data.AppVersion, state.version, data.AppMustUpdate, data.NewAppUrl)
-  }
+  })
 
   async function checkVersionToLoadUpdate(AppVersion: unknown, version: unknown, AppMustUpdate: unknown, NewAppUrl: unknown): Promise<void> {
     if (!isNewerVersion(AppVersion, version)) {
@@ -130,11 +133,7 @@ export function useUpdateCheck(page: LoginPage) {
         if (pct !== progress.baifen) {
           progress.baifen = pct
           if (pct === 100) {
-            const t = setTimeout(() => {
-              timers.delete(t)
-              progress.open = false
-            }, 1000)
-            timers.add(t)
+            timers.after(1000, () => { progress.open = false })
           }
         }
         break
@@ -182,8 +181,7 @@ export function useUpdateCheck(page: LoginPage) {
   }
 
   function dispose() {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.clearAll()
   }
 
   return { progress, AndroidCheckUpdate, checkVersionToLoadUpdate, setStorageForAppVersion, onDownloadEvent, dispose }

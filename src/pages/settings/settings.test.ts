@@ -285,7 +285,8 @@ describe('greatestRankMethod', () => {
     [null, 'number'],
     ['text', 'number'],
     [[{ type: 'unknown', rank: 9 }], 'number'],
-    [[{ type: 'gesture', rank: 1 }, { type: 'gesture', rank: 1 }], 'gesture'],
+    [[{ type: 'gesture', rank: 1, value: [0, 1] }, { type: 'gesture', rank: 1, value: [2, 3] }], 'gesture'],
+    [[{ type: 'gesture', rank: 1 }, { type: 'gesture', rank: 1 }], 'number'],
     [[{ type: 'fingerPrint', rank: '2' }, { type: 'gesture', rank: 1 }], 'fingerPrint'],
   ])('%j → %s', (methods, model) => {
     expect(greatestRankMethod(methods)).toBe(model)

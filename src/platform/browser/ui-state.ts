@@ -1,7 +1,8 @@
 // The one app-wide slot shared by toast and loading box: opening one replaces
 // the other, and it belongs to no page, so it outlives page changes.
 import { shallowRef } from 'vue'
-import type { LoadingOptions, ToastIcon, ToastOptions } from '../types'
+import type { LoadingOptions, LoadingTicket, ToastIcon, ToastOptions } from '../types'
+import { isBlankToast } from '../types'
 
 export type SlotContent =
   | { kind: 'none' }
@@ -20,6 +21,8 @@ function stopTimer() {
 
 export function openToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
+  // A box with nothing in it would only hide what the slot showed.
+  if (isBlankToast(o)) return
   stopTimer()
   const id = nextId++
   uiSlot.value = { kind: 'toast', id, title: o.title ?? '', icon: o.icon ?? 'none', mask: o.mask ?? false }
@@ -35,14 +38,22 @@ export function closeToast(): void {
   uiSlot.value = { kind: 'none' }
 }
 
-export function openLoading(options: LoadingOptions = {}): void {
+export function openLoading(options: LoadingOptions = {}): LoadingTicket {
   stopTimer()
-  uiSlot.value = { kind: 'loading', id: nextId++, title: options.title ?? '', mask: options.mask ?? true }
+  const id = nextId++
+  uiSlot.value = { kind: 'loading', id, title: options.title ?? '', mask: options.mask ?? true }
+  return id
 }
 
-/** Closes a loading box only; a toast that took its place stays. */
-export function closeLoading(): void {
-  if (uiSlot.value.kind === 'loading') uiSlot.value = { kind: 'none' }
+/**
+ * Closes a loading box only; a toast that took its place stays. With a ticket it
+ * closes only the box that ticket opened, never one opened since.
+ */
+export function closeLoading(ticket?: LoadingTicket): void {
+  const s = uiSlot.value
+  if (s.kind !== 'loading') return
+  if (ticket !== undefined && s.id !== ticket) return
+  uiSlot.value = { kind: 'none' }
 }
 
 // Hosts that draw the slot: the app's own, or one mounted on first use.

@@ -6,6 +6,7 @@ import { installTestPlatform, type TestPlatform } from '../testing'
 import { createBrowserUi } from './ui'
 import UiHost from './ui-host.vue'
 import { closeLoading, closeToast } from './ui-state'
+import * as dialogModule from './dialog'
 
 let p: TestPlatform
 beforeEach(() => {
@@ -88,7 +89,55 @@ describe('toast and loading slot', () => {
   })
 })
 
+describe('loading tickets and blank toasts', () => {
+  type Step = 'open A' | 'open B' | 'toast' | 'hide A' | 'hide B' | 'hide any'
+  it.each<[string, Step[], string | null]>([
+    ['a timer of A after B opened leaves B open', ['open A', 'open B', 'hide A'], 'B'],
+    ['B closes its own box', ['open A', 'open B', 'hide B'], null],
+    ['A closes its own box', ['open A', 'hide A'], null],
+    ['a close without a ticket closes whatever box shows', ['open A', 'open B', 'hide any'], null],
+    ['a ticket never closes the toast that replaced its box', ['open A', 'toast', 'hide A'], '完成'],
+    ['a stale ticket closes nothing after its box was replaced and reopened', ['open A', 'toast', 'open B', 'hide A'], 'B'],
+  ])('%s', async (_name, steps, left) => {
+    const ui = createBrowserUi(p.log)
+    const tickets: Record<string, number> = {}
+    for (const step of steps) {
+      if (step === 'open A') tickets.A = ui.showLoading({ title: 'A' })
+      else if (step === 'open B') tickets.B = ui.showLoading({ title: 'B' })
+      else if (step === 'toast') ui.showToast({ title: '完成', duration: 60_000 })
+      else if (step === 'hide A') ui.hideLoading(tickets.A)
+      else if (step === 'hide B') ui.hideLoading(tickets.B)
+      else ui.hideLoading()
+    }
+    await nextTick()
+    expect(shown()?.text ?? null).toBe(left)
+  })
+
+  it.each<[string, Parameters<ReturnType<typeof createBrowserUi>['showToast']>[0], boolean]>([
+    ['empty text', '', false],
+    ['blanks only', { title: '   ' }, false],
+    ['empty title without icon', { title: '', icon: 'none' }, false],
+    ['an icon without text', { title: '', icon: 'success' }, true],
+    ['text', { title: '设置成功' }, true],
+  ])('a toast of %s shows: %s; a blank one leaves the loading box alone', async (_name, options, shows) => {
+    const ui = createBrowserUi(p.log)
+    ui.showLoading({ title: '加载中' })
+    ui.showToast(options)
+    await nextTick()
+    expect(shown()?.kind).toBe(shows ? 'toast' : 'loading')
+  })
+})
+
 describe('modal', () => {
+  it('a dialog that cannot be shown answers with no button pressed, not with cancel', async () => {
+    const spy = vi.spyOn(dialogModule, 'openDialog').mockRejectedValue(new Error('no dialog'))
+    try {
+      await expect(createBrowserUi(p.log).showModal({ title: '版本更新', content: 'x' })).resolves.toEqual({ confirm: false, cancel: false })
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
   /** The button of the dialog now showing `content`, once it is drawn. */
   async function button(selector: string, content: string): Promise<HTMLElement> {
     vi.useRealTimers()

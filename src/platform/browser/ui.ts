@@ -30,7 +30,7 @@ export function createBrowserUi(log: Logger): UiService {
     hideToast: closeToast,
     showLoading(o) {
       ensureHost()
-      openLoading(o)
+      return openLoading(o)
     },
     hideLoading: closeLoading,
     showModal(o: ModalOptions): Promise<ModalResult> {
@@ -39,7 +39,8 @@ export function createBrowserUi(log: Logger): UiService {
           return await (await import('./dialog')).openDialog(o)
         } catch (e) {
           log.error(TAG, 'dialog could not be shown', e)
-          return { confirm: false, cancel: true }
+          // Nobody pressed a button: callers must not read this as "cancel".
+          return { confirm: false, cancel: false }
         }
       })
       modalChain = next.catch(() => undefined)

@@ -1,5 +1,7 @@
 // The authorisation form's state and operations; the component only draws them.
 import { computed, reactive, ref, watch } from 'vue'
+import { guardSubmit } from '@/mixins/submit-guard'
+import { createTimers } from '@/mixins/timers'
 import { addCarEmpower_2 as addRequest, deleteCarEmpower as deleteRequest, getMyCars } from '@/api/car/car'
 import { sendVerificationCode } from '@/api/user/user'
 import { log, secureStorage, ui } from '@/platform'
@@ -58,12 +60,9 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
   const cars = ref<CarRow[]>([])
   const picker = reactive({ open: false, timePickerLabel: 'start' as 'start' | 'end' })
   const code = useCodeButton()
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
 
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => { timers.delete(t); fn() }, ms)
-    timers.add(t)
-  }
+  const later = (fn: () => void, ms: number) => void timers.after(ms, fn)
 
   watch(() => props.value, (v) => { if (v && typeof v === 'object') Object.assign(form, v) }, { immediate: true })
 
@@ -179,7 +178,8 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
     return out
   }
 
-  async function addCarEmpower_2(): Promise<void> {
+  // The button's looks follow submitInfo; the guard keeps a double tap to one grant.
+  const addCarEmpower_2 = guardSubmit(async (): Promise<void> => {
     if (submitInfo.disabled || !verification()) return
     Object.assign(submitInfo, { title: '提交中...', loading: true, disabled: true })
     const failed = () => Object.assign(submitInfo, { title: '提交', loading: false, disabled: false })
@@ -193,6 +193,7 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
       return
     }
     if (env && isZeroStatus(env.status)) {
+      addCarEmpower_2.shut()
       ui().showToast({ title: '授权成功', icon: 'success' })
       Object.assign(submitInfo, { title: '授权成功', loading: false, disabled: true })
       later(() => void navigateTo(LIST_PAGE), 500)
@@ -200,9 +201,9 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
     }
     failed()
     if (typeof env?.message === 'string' && env.message) shortToast(env.message)
-  }
+  })
 
-  async function deleteCarEmpower(): Promise<void> {
+  const deleteCarEmpower = guardSubmit(async (): Promise<void> => {
     const answer = await ui().showModal({ title: '提示', content: '确认要删除吗？' })
     if (!answer.confirm) return
     let env
@@ -213,9 +214,10 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
       return
     }
     if (!env || !isZeroStatus(env.status)) return
+    deleteCarEmpower.shut()
     ui().showToast({ title: '删除成功', icon: 'success' })
     later(() => void redirectTo(LIST_PAGE), 500)
-  }
+  })
 
   function clickLeftBar(): void {
     void navigateBack(1)
@@ -227,8 +229,7 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
 
   function dispose(): void {
     code.stop()
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.clearAll()
   }
 
   return {

@@ -1,7 +1,8 @@
 // Vehicle settings: the start duration, the terminal switches (fetched, not shown)
 // and the anti-theft switch with its confirmation popup.
-import { onScopeDispose, reactive, ref } from 'vue'
+import { computed, onScopeDispose, reactive, ref } from 'vue'
 import { getTerminalSwitch } from '@/api/car/car'
+import { guardSubmit } from '@/mixins/submit-guard'
 import { isZeroStatus } from '@/pages/index/nested-reply'
 import { log, ui } from '@/platform'
 import { useStore } from '@/store'
@@ -59,7 +60,6 @@ export function useCarSettings() {
   const popup = ref(false)
   const isVer = ref(false)
   const timestampVer = ref(COUNTDOWN_S)
-  const sending = ref(false)
   let countdown: ReturnType<typeof setInterval> | undefined
 
   /** The start-duration row's label for the option held. */
@@ -107,23 +107,18 @@ export function useCarSettings() {
     void sendAntiTheft(1)
   }
 
-  /** Asks the server to set the anti-theft state `target` (1 on, 0 off). */
-  async function sendAntiTheft(target: 0 | 1): Promise<void> {
-    if (sending.value) return
+  /** Asks the server to set the anti-theft state `target` (1 on, 0 off); one request at a time. */
+  const sendAntiTheft = guardSubmit(async (target: 0 | 1): Promise<void> => {
     if (target === 1) {
       if (!form.VerifyCode) return shortToast('请输入验证码')
       if (!form.PassWord) return shortToast('请输入登录密码')
     }
-    sending.value = true
-    try {
-      if (await requestAntiTheft(target === 1, form, TAG)) {
-        form.OperType = target
-        popup.value = false
-      }
-    } finally {
-      sending.value = false
+    if (await requestAntiTheft(target === 1, form, TAG)) {
+      form.OperType = target
+      popup.value = false
     }
-  }
+  })
+  const sending = computed(() => sendAntiTheft.busy)
 
   function stopCountdown(): void {
     if (countdown !== undefined) clearInterval(countdown)

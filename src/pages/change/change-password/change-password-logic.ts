@@ -5,6 +5,7 @@ import { changePassword } from '@/api/user/user'
 import { isZeroStatus } from '@/pages/index/nested-reply'
 import { log, secureStorage, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
+import { guardSubmit } from '@/mixins/submit-guard'
 
 const TAG = 'pages/change/change-password'
 export const SIGN_IN_PAGE = '/pages/index/index'
@@ -32,7 +33,8 @@ export function passwordFormError(form: PasswordForm, loginPass: unknown): strin
 export function useChangePassword() {
   const form = reactive<PasswordForm>({ oldPassword: '', newPassword: '', repeatPassword: '' })
 
-  async function submit(): Promise<void> {
+  // "确定": shut while it runs, and for good once changed (the sign-in page follows).
+  const submit = guardSubmit(async (): Promise<void> => {
     const login = secureStorage().getSync<unknown>('login_info')
     const rec = isRecord(login) ? login : {}
     const error = passwordFormError(form, rec.loginPass)
@@ -46,6 +48,7 @@ export function useChangePassword() {
         ui().showToast({ title: String(res.data.message ?? ''), icon: 'none' })
         return
       }
+      submit.shut()
       secureStorage().setSync('login_info', { loginId: rec.loginId, loginPwd: '', loginPass: '' })
       ui().showToast({ title: '密码修改成功！', icon: 'success' })
       // Not tied to this page: leaving it early must not skip the new sign-in.
@@ -53,7 +56,7 @@ export function useChangePassword() {
     } catch {
       log.info(TAG, 'password change: no reply')
     }
-  }
+  })
 
   return { form, changePassword: submit }
 }

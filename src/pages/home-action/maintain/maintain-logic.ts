@@ -4,6 +4,7 @@ import { reactive, ref } from 'vue'
 import { completeCarMaintain, getCarMaintain, setCarMaintain } from '@/api/car/car'
 import type { Envelope } from '@/api/types'
 import { storedCar } from '@/mixins/home/fetches'
+import { guardSubmit } from '@/mixins/submit-guard'
 import { log, storage, ui } from '@/platform'
 import { timeDifference } from '@/utils/time'
 
@@ -105,7 +106,6 @@ export function useMaintainPlan() {
   const pickerIndex = ref(0)
   const pickerValue = ref<number>(5000)
   const pickerList = ref<readonly PickerRow[]>(MILEAGE_ROWS)
-  let busy = false
 
   async function getCarMaintainInfo(): Promise<void> {
     const env = await exchange('plan', () => getCarMaintain(ids()))
@@ -140,7 +140,8 @@ export function useMaintainPlan() {
     else form.time = e.value
   }
 
-  async function confirmPlan(): Promise<void> {
+  // One plan sent at a time: a double tap sends once.
+  const confirmPlan = guardSubmit(async (): Promise<void> => {
     if (isEmpty(form.mileage)) {
       ui().showToast({ title: '您还未设置计划里程', icon: 'none' })
       return
@@ -149,10 +150,7 @@ export function useMaintainPlan() {
       ui().showToast({ title: '您还未设置计划时间', icon: 'none' })
       return
     }
-    if (busy) return
-    busy = true
     const env = await exchange('set plan', () => setCarMaintain({ CarID: storedCar()?.CarID, mileage: form.mileage, time: form.time }))
-    busy = false
     if (!env) return
     if (!isOk(env.status)) {
       toastMessage(env)
@@ -161,9 +159,10 @@ export function useMaintainPlan() {
     await getCarMaintainInfo()
     show.value = false
     ui().showToast({ title: '设置成功', icon: 'success' })
-  }
+  })
 
-  async function reset(): Promise<void> {
+  // The dialog is part of the key's run: a double tap asks once.
+  const reset = guardSubmit(async (): Promise<void> => {
     const answer = await ui().showModal({ title: '提示', content: '确认要重置保养吗？' })
     if (!answer.confirm) return
     const env = await exchange('reset', () => completeCarMaintain(ids()))
@@ -174,7 +173,7 @@ export function useMaintainPlan() {
     }
     await getCarMaintainInfo()
     ui().showToast({ title: '保养重置成功', icon: 'success' })
-  }
+  })
 
   return { plan, form, show, pickerIndex, pickerValue, pickerList, getCarMaintainInfo, openPicker, onPickerConfirm, confirmPlan, reset }
 }

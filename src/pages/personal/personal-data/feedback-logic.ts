@@ -4,6 +4,8 @@ import { addFeedback } from '@/api/user/user'
 import { isZeroStatus } from '@/pages/index/nested-reply'
 import { log, secureStorage, storage, ui } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
+import { guardSubmit } from '@/mixins/submit-guard'
+import { createTimers } from '@/mixins/timers'
 
 const TAG = 'pages/personal/feedback'
 const BACK_AFTER_MS = 500
@@ -40,9 +42,10 @@ export function useFeedback() {
     FeedbackUserQQ: '',
     FeedbackUserTel: isRecord(login) ? text(login.loginId) : '',
   })
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = createTimers()
 
-  async function submit(): Promise<void> {
+  // "提交": shut while it runs, and for good once sent (the page goes back).
+  const submit = guardSubmit(async (): Promise<void> => {
     for (const [field, message] of CHECKS) {
       if (form[field] === '') {
         ui().showToast({ title: message, icon: 'none' })
@@ -61,17 +64,17 @@ export function useFeedback() {
       const res = await addFeedback(body)
       // A refusal was already toasted by the server client.
       if (!isZeroStatus(res.data.status)) return
+      submit.shut()
       ui().showToast({ title: '反馈成功', icon: 'success' })
-      backTimer = setTimeout(() => { backTimer = undefined; void navigateBack(1) }, BACK_AFTER_MS)
+      timers.after(BACK_AFTER_MS, () => void navigateBack(1))
     } catch {
       log.info(TAG, 'feedback: no reply')
     }
-  }
+  })
 
   // A pending back must not close whatever page is in front after this one went.
   function dispose(): void {
-    if (backTimer !== undefined) clearTimeout(backTimer)
-    backTimer = undefined
+    timers.clearAll()
   }
 
   return { form, addFeedback: submit, dispose }

@@ -7,6 +7,8 @@ import { navigateBack } from '@/platform/runtime'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
 import type { UserRecord } from '@/store/types'
+import { guardSubmit } from '@/mixins/submit-guard'
+import { createTimers } from '@/mixins/timers'
 
 const TAG = 'pages/personal/personal-data'
 /** `typeId` of the province and city tree. */
@@ -108,7 +110,7 @@ export function usePersonalData() {
   // Only the latest region request may fill the list, so a slow province reply cannot land in the city chooser.
   let regionRequest = 0
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = createTimers()
   let gone = false
 
   async function getUserInfoModify_(): Promise<void> {
@@ -176,7 +178,8 @@ export function usePersonalData() {
     vxSelectShow.value = false
   }
 
-  async function setUserInfoModify_(): Promise<void> {
+  // "保存": shut while it runs, and for good once saved (the page goes back).
+  const setUserInfoModify_ = guardSubmit(async (): Promise<void> => {
     // The whole form as typed: no trimming, no check.
     const body = { Nick_name: form.Nick_name, Address: form.Address, CityID: form.CityID, City: form.City, ProvinceId: form.ProvinceId, Province: form.Province }
     try {
@@ -185,17 +188,17 @@ export function usePersonalData() {
         shortToast(res.data.message)
         return
       }
+      setUserInfoModify_.shut()
       void getUserInfoModify_()
       ui().showToast({ title: '保存成功', icon: 'success', duration: SAVED_TOAST_MS })
       later(() => void navigateBack(1), BACK_AFTER_SAVE_MS)
     } catch {
       log.warn(TAG, 'profile not saved: no reply')
     }
-  }
+  })
 
   function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => { timers.delete(t); fn() }, ms)
-    timers.add(t)
+    timers.after(ms, fn)
   }
 
   /** The back key closes the popup or the chooser before the page. */
@@ -208,8 +211,7 @@ export function usePersonalData() {
   // A pending "back after save" must not close whatever page is in front after this one went.
   function dispose(): void {
     gone = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.clearAll()
   }
 
   return {

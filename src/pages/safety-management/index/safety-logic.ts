@@ -1,6 +1,7 @@
 // Safety management: safety mode (`onVerify`), the enrolled verification methods
 // (`authenticationType`, protected area, never logged) and the anti-theft switch.
 import { reactive, ref } from 'vue'
+import { enrolledMethods } from '@/components/vexo/components/vx-password-authentification/methods'
 import type { VerificationMethod, VerificationResult } from '@/components/vexo/components/vx-password-authentification/types'
 import { loginId, requestAntiTheft, requestAntiTheftCode } from '@/pages/car/car-settings/anti-theft'
 import { useCodeButton } from '@/pages/index/account-forms'
@@ -63,9 +64,7 @@ export function useSafetyManagement() {
   let alive = true
 
   function getAuthenticationType(): void {
-    for (const m of storedList() ?? []) {
-      if (m && (m.type === 'gesture' || m.type === 'fingerPrint' || m.type === 'facial')) switches[m.type] = true
-    }
+    for (const m of enrolledMethods(storedList()) ?? []) switches[m.type] = true
   }
 
   async function askSupport(): Promise<void> {

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountPage, recordNavigation } from '@/platform/runtime/testing'
+import * as runtime from '@/platform/runtime'
 import LockScreen from './lock-screen.vue'
 import { strongestMethod } from './strongest-method'
 
@@ -37,6 +38,8 @@ describe('the method asked for', () => {
     [[{ type: 'fingerPrint', rank: 2 }, GESTURE], 'fingerPrint'],
     [[GESTURE, { type: 'facial', rank: 3 }, { type: 'fingerPrint', rank: 2 }], 'facial'],
     [[{ type: 'other', rank: 9 }], 'number'],
+    [[{ type: 'gesture', rank: 1 }], 'number'],
+    [[{ type: 'gesture', rank: 1, value: 'x' }, { type: 'fingerPrint', rank: 2 }], 'fingerPrint'],
   ])('%j asks for %s', (list, model) => {
     expect(strongestMethod(list)).toBe(model)
   })
@@ -98,6 +101,23 @@ describe('passing and leaving', () => {
     await open()
     expect(p.biometricCalls.map((c) => c.kind)).toEqual(['facial'])
     expect(nav.calls).toEqual([{ kind: 'navigateBack', target: 1 }])
+  })
+
+  it.each<[string, number, unknown]>([
+    ['over another page: back one page', 2, { kind: 'navigateBack', target: 1 }],
+    ['as the only page: the vehicle home tab, never an empty screen', 1, { kind: 'switchTab', target: '/pages/tab-bar/index/index' }],
+  ])('a pass %s', async (_name, pages, call) => {
+    p.storage.secure.setSync('authenticationType', [{ type: 'facial', rank: 3 }])
+    const stack = vi.spyOn(runtime, 'getCurrentPages').mockReturnValue(
+      Array.from({ length: pages }, (_, i) => ({ id: i + 1, route: 'pages/x', query: {}, isTab: false })),
+    )
+    try {
+      const nav = recordNavigation()
+      await open()
+      expect(nav.calls).toEqual([call])
+    } finally {
+      stack.mockRestore()
+    }
   })
 
   it('a restart elsewhere (no back key) does not bring the lock back', async () => {

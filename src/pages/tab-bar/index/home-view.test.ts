@@ -95,6 +95,8 @@ describe('state texts', () => {
     [{ time: 1 }, '--'],
     [{ time: 1, batteryVoltage: { key: 'batteryVoltage', value: '12.6', descr: '电压' } }, '12.6'],
     [{ time: 1, batteryVoltage: { key: 'batteryVoltage', value: '--', descr: '' } }, '--'],
+    [{ time: 1, batteryVoltage: { key: 'batteryVoltage', value: '', descr: '' } }, ''],
+    [{ time: 1, batteryVoltage: { key: 'batteryVoltage', value: 0, descr: '' } }, '0'],
   ])('battery line for %j', (data, text) => {
     expect(batteryText(data)).toBe(text)
   })

@@ -78,12 +78,12 @@ export function signalPicture(t: TerminalImmedStatus | null | undefined, base = 
   return level === null ? null : `${base}sign/P1_cl_xinhao${level}_normal.png`
 }
 
-/** The battery line: the item's value as received, "--" without the item. */
+/** The battery line: the item's value as received (empty text too), "--" without the item or its value. */
 export function batteryText(data: DrivingData | null | undefined): string {
   const item = data?.batteryVoltage
   if (!item || typeof item !== 'object') return '--'
   const v = item.value
-  return v === undefined || v === null || v === '' ? '--' : String(v)
+  return v === undefined || v === null ? '--' : String(v)
 }
 
 /** Window marks: a dot on "开窗" while a window is open, on "关窗" otherwise; none without a terminal state. */

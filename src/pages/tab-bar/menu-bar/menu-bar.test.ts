@@ -210,6 +210,19 @@ describe('SMS screen as a page', () => {
 })
 
 describe('pad screen and its SMS screen', () => {
+  it('the SMS screen opened inside fetches the car state for its own red dots, like the pad under it', async () => {
+    seed()
+    const { wrapper } = mountPage(MenuBar)
+    await flush()
+    expect(sent('GetCarStateInfo')).toHaveLength(1)
+    await wrapper.find('[data-test="bar-sms"]').trigger('click')
+    await flush()
+    expect(sent('GetCarStateInfo')).toHaveLength(2)
+    const sms = wrapper.find('[data-test="mode-sms"]')
+    expect(sms.find('[data-test="dot-lock"]').exists()).toBe(true)
+    expect(sms.find('[data-test="dot-flameout"]').exists()).toBe(true)
+  })
+
   it('the back key closes the SMS screen first, then leaves the page', async () => {
     seed()
     const mounted = mountPage(MenuBar)

@@ -4,6 +4,7 @@ import { computed, onScopeDispose } from 'vue'
 import { usePlatform } from '@/platform'
 import { navigateTo, onLoad, onShow, onUnload } from '@/platform/runtime'
 import { useHome, type Home } from '@/mixins/home'
+import { useTimers } from '@/mixins/timers'
 import { installPadCommands } from '@/mixins/home/commands'
 import { hasTableEntry } from '@/mixins/home/command-table'
 import { usePageBehaviour } from '@/mixins/page'
@@ -62,8 +63,8 @@ export function engineHeadText(startState: unknown): string {
 const PRESS_MS = 500
 
 export interface PadScreenOptions {
-  /** Start the car-state fetch on load (the embedded SMS screen leaves it to its host). */
-  fetchOnLoad?: boolean
+  /** Carried inside another screen (the SMS screen in the pad screen): it appears after that page's show. */
+  embedded?: boolean
 }
 
 export function usePadScreen(options: PadScreenOptions = {}) {
@@ -81,18 +82,14 @@ export function usePadScreen(options: PadScreenOptions = {}) {
   })
   const engineText = computed(() => engineHeadText(startState.value))
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = useTimers()
 
   /** A pad key: its red dot for 500 ms, then the gate and the command table. */
   function operation(type: string, index: number): void {
     const command = padCommandIndex({ type, index })
     if (!hasTableEntry(command)) return
     home.clickIndex = index
-    const t = setTimeout(() => {
-      timers.delete(t)
-      home.clickIndex = -99
-    }, PRESS_MS)
-    timers.add(t)
+    timers.after(PRESS_MS, () => { home.clickIndex = -99 })
     home.clickStatus = command
     home.ShowPasswordAuthentification()
   }
@@ -106,17 +103,15 @@ export function usePadScreen(options: PadScreenOptions = {}) {
     stopKeyboard?.()
     stopKeyboard = usePlatform().device.onKeyboardHeightChange((h) => { home.keyboardHeight = h })
   }
-  onLoad(() => {
-    if (options.fetchOnLoad !== false) void home.getCarStateInfo()
-  })
+  // Every pad fetches for its own red dots; one opened inside another loads when it appears.
+  onLoad(() => void home.getCarStateInfo())
   onShow(followScreen)
   // A screen opened inside another one appears after that page's show.
-  if (options.fetchOnLoad === false) followScreen()
+  if (options.embedded) followScreen()
   function dispose() {
     stopKeyboard?.()
     stopKeyboard = undefined
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.clearAll()
   }
   onUnload(dispose)
   onScopeDispose(dispose)

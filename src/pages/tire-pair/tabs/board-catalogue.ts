@@ -52,13 +52,16 @@ export function catalogueBody(endpoint: Endpoint, tid: string, fields: Readonly<
   }
 }
 
-/** Reads a reply: 0 success, -10 a message to show, anything else ignored. */
+/** Reads a reply: 0 success, -10 a message to show (none without one), anything else ignored. */
 export function readReply(data: unknown): CatalogueOutcome {
   if (typeof data !== 'object' || data === null) return { kind: 'ignored' }
   const r = data as Partial<CatalogueReply>
   const status = String(r.Status)
   if (status === '0') return { kind: 'ok', data: r.Data }
-  if (status === '-10') return { kind: 'message', message: r.message == null ? '' : String(r.message) }
+  if (status === '-10') {
+    const message = r.message == null ? '' : String(r.message)
+    return message.trim() === '' ? { kind: 'ignored' } : { kind: 'message', message }
+  }
   return { kind: 'ignored' }
 }
 

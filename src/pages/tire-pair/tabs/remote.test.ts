@@ -17,6 +17,9 @@ describe('catalogue replies', () => {
     [{ Status: '0', Data: [], message: '' }, { kind: 'ok', data: [] }],
     [{ Status: -10, Data: null, message: '没有权限' }, { kind: 'message', message: '没有权限' }],
     [{ Status: '-10', Data: null, message: '没有权限' }, { kind: 'message', message: '没有权限' }],
+    [{ Status: -10, Data: null }, { kind: 'ignored' }],
+    [{ Status: -10, Data: null, message: '' }, { kind: 'ignored' }],
+    [{ Status: -10, Data: null, message: null }, { kind: 'ignored' }],
     [{ Status: 1, Data: 'x', message: 'm' }, { kind: 'ignored' }],
     ['<html>', { kind: 'ignored' }],
   ])('%j reads as %j', (reply, outcome) => {
@@ -124,6 +127,7 @@ describe('remote tab', () => {
     ['-10 shows the message', { Status: -10, Data: null, message: '目录维护中' }, ['目录维护中']],
     ['text -10 shows the message', { Status: '-10', Data: null, message: '目录维护中' }, ['目录维护中']],
     ['1 shows nothing', { Status: 1, Data: null, message: 'x' }, []],
+    ['-10 without a message shows no blank toast', { Status: -10, Data: null }, []],
     ['unreadable Data leaves the tab as it was', { Status: 0, Data: '{broken', message: '' }, []],
     ['a failed exchange shows 请求失败', () => { throw { errMsg: 'request:fail' } }, ['请求失败']],
   ])('brand reply: %s', async (_name, answer, toasts) => {

@@ -3,6 +3,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { addCar, deleteCar, getCarModelListByParentId, getMyCar, updateCarInfo } from '@/api/car/car'
 import type { Envelope } from '@/api/types'
+import { guardSubmit } from '@/mixins/submit-guard'
 import { log, ui } from '@/platform'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/runtime'
 import {
@@ -53,8 +54,6 @@ export function useCarRecord(opts: CarRecordOptions) {
   const shown = reactive<Record<ListLevel | DateField, string>>({ brand: '', model: '', style: '', CarBuyDate: '', CarCheckDate: '', CarInsuranceDate: '' })
   /** Set once "GetMyCar_v2" answered with a record. */
   const received = ref(false)
-  /** A send is on its way or has succeeded: a second tap must not add the car twice. */
-  const busy = ref(false)
 
   const vxSelectShow = ref(false)
   const vxSelectTitle = ref('')
@@ -152,34 +151,39 @@ export function useCarRecord(opts: CarRecordOptions) {
     setTimeout(() => void (opts.replaceOnLeave ? redirectTo(GARAGE) : navigateTo(GARAGE)), LEAVE_AFTER_MS)
   }
 
-  async function send(what: string, call: () => Promise<{ data: Envelope }>, success: string): Promise<void> {
-    if (busy.value) return
-    busy.value = true
+  // One guard for add, update and delete: after a success the form sends nothing more.
+  const send = guardSubmit(async (what: string, call: () => Promise<{ data: Envelope }>, success: string): Promise<void> => {
     const env = await exchange(what, call)
     if (env && isOk(env.status)) {
+      send.shut()
       ui().showToast({ title: success, icon: 'success' })
       leaveForGarage()
       return
     }
-    busy.value = false
     if (env) refusal(env)
-  }
+  })
+  /** A send is on its way or has succeeded: a second tap must not add the car twice. */
+  const busy = computed(() => send.busy)
 
   async function addCar_(): Promise<void> {
+    if (send.busy) return
     getInputValue()
     await send('add car', () => addCar({ ...record.value }), '添加成功')
   }
 
   async function updateCarInfo_(): Promise<void> {
+    if (send.busy) return
     getInputValue()
     await send('update car', () => updateCarInfo({ ...record.value }), '修改成功')
   }
 
-  async function deleteCar_(): Promise<void> {
+  // The dialog is part of the key's run: a double tap asks once.
+  const deleteCar_ = guardSubmit(async (): Promise<void> => {
+    if (send.busy) return
     const answer = await ui().showModal({ title: '提示', content: '删除后无法找回' })
     if (!answer.confirm) return
     await send('delete car', () => deleteCar({ CarID: opts.carID() }), '删除成功')
-  }
+  })
 
   /** The twin's check before an add: plate, engine number, VIN, in that order. */
   function CheckinputValue(): boolean {

@@ -12,8 +12,8 @@ export interface VxSelectProps {
   props?: { label: string }
 }
 
-/** Rows for a search text: records whose `Name` contains it (case counts), in list order. */
+/** Rows for a search text: records whose `Name` contains it (case counts), in list order; a number Name is searched as its text. */
 export function searchByName<T extends SelectRecord>(list: readonly T[], text: string): T[] {
   if (!text) return [...list]
-  return list.filter((r) => r != null && typeof r.Name === 'string' && r.Name.includes(text))
+  return list.filter((r) => r != null && (typeof r.Name === 'string' || typeof r.Name === 'number') && String(r.Name).includes(text))
 }

@@ -89,7 +89,13 @@ describe('vxSelect', () => {
     expect(mountSelect().w.get('.vx-select__list').attributes('style')).toContain('height: 726px')
   })
 
-  it('skips records without a text Name while searching', () => {
-    expect(searchByName([{ Name: 'ab' }, { ID: 1 }, { Name: 12 }], 'a')).toEqual([{ Name: 'ab' }])
+  it.each<[string, string, unknown[]]>([
+    ['a', 'text Names only; records without a Name are skipped', [{ Name: 'ab' }]],
+    ['1', 'a number Name is searched as its text', [{ Name: 12 }, { Name: 2019 }]],
+    ['20', 'digits inside a number Name', [{ Name: 2019 }]],
+    ['x', 'no match', []],
+  ])('searching %j: %s', (text, _name, rows) => {
+    const list = [{ Name: 'ab' }, { ID: 1 }, { Name: 12 }, { Name: null }, { Name: 2019 }]
+    expect(searchByName(list, text)).toEqual(rows)
   })
 })

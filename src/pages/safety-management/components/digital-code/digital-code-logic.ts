@@ -1,8 +1,10 @@
 // The digital-code form in its three types: set and forget confirm the new code with an
 // SMS code to the user's own number, change with the current code.
-import { reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import { changeLevel2BasicPwd, forgetLevel2BasicPwd, setLevel2BasicPwd } from '@/api/level2/level2'
 import { sendVerificationCode } from '@/api/user/user'
+import { guardSubmit } from '@/mixins/submit-guard'
+import { createTimers } from '@/mixins/timers'
 import { envelopeOf, isZeroStatus, parseInnerReply } from '@/pages/index/nested-reply'
 import { useCodeButton } from '@/pages/index/account-forms'
 import { log, secureStorage, storage, ui } from '@/platform'
@@ -56,8 +58,7 @@ export function useDigitalCode(type: DigitalCodeType) {
   const form = reactive<DigitalCodeForm>({ MobilePhone: ownNumber(), VerificationCode: '', oldPassword: '', PassWord: '', NPassWord: '' })
   const user = storedUser()
   const code = useCodeButton()
-  const submitting = ref(false)
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  const timers = createTimers()
   let alive = true
 
   /** "获取验证码" (set and forget). */
@@ -123,23 +124,18 @@ export function useDigitalCode(type: DigitalCodeType) {
     return type === 'forget' ? forgetLevel2BasicPwd(body) : setLevel2BasicPwd(body)
   }
 
-  /** "确认". */
-  async function submit(): Promise<void> {
-    // One request at a time: a second success would go back two pages.
-    if (submitting.value || backTimer !== undefined) return
+  /** "确认": one request at a time, and none after a success (a second one would go back two pages). */
+  const submit = guardSubmit(async (): Promise<void> => {
     if (!localCheck()) return
-    submitting.value = true
     let res: unknown
     try {
       res = await request()
     } catch {
       log.info(TAG, `${type}: no reply`)
       return
-    } finally {
-      submitting.value = false
     }
     if (alive) conditionHandler(res)
-  }
+  })
 
   function conditionHandler(res: unknown): void {
     const env = envelopeOf(res)
@@ -149,12 +145,10 @@ export function useDigitalCode(type: DigitalCodeType) {
       if (text) shortToast(text)
       return
     }
+    submit.shut()
     if (type === 'set') markCodeSet()
     ui().showToast({ title: '成功', icon: 'success' })
-    backTimer = setTimeout(() => {
-      backTimer = undefined
-      void navigateBack(1)
-    }, BACK_DELAY_MS)
+    timers.after(BACK_DELAY_MS, () => void navigateBack(1))
   }
 
   /** Storage only: the store's copy follows at its next setUserInfo or start. */
@@ -170,9 +164,10 @@ export function useDigitalCode(type: DigitalCodeType) {
   function dispose(): void {
     alive = false
     code.stop()
-    if (backTimer !== undefined) clearTimeout(backTimer)
-    backTimer = undefined
+    timers.clearAll()
   }
 
+  /** The request runs, or succeeded and the page is about to go back. */
+  const submitting = computed(() => submit.busy)
   return { form, code: code.state, submitting, sendVer, submit, conditionHandler, dispose }
 }
