@@ -2,7 +2,7 @@
 // position in the middle of the map, the compass, and the refresh key.
 import { expect, test } from '@playwright/test'
 import { wgs84togcj02 } from '../src/utils/gcoord'
-import { SIM, bodies, front, openPage, route, shot, signIn } from './support'
+import { SIM, bodies, front, openHub, route, shot, signIn } from './support'
 
 const SERVICE = 'pages/service/service'
 // the demo terminal's position (WGS-84)
@@ -14,7 +14,7 @@ test.beforeEach(async ({ request }) => {
 
 test('the hub map shows tiles, the compass and the car at its GCJ-02 position; refresh asks again', async ({ page, request }) => {
   await signIn(page)
-  await openPage(page, `/${SERVICE}`)
+  await openHub(page)
   await expect.poll(() => route(page)).toBe(`/${SERVICE}`)
   const hub = front(page, SERVICE)
   const map = hub.locator('[data-test="map"]')

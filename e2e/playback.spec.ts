@@ -1,7 +1,7 @@
 // Trip playback on the web map, opened from the track list: tiles, the line with its
 // arrows, the car marker, "开始", seeking on the bar, and a trip far too long for an address.
 import { expect, test, type Frame, type Page } from '@playwright/test'
-import { SIM, front, openPage, route, shot, signIn } from './support'
+import { SIM, front, openHubTile, route, shot, signIn } from './support'
 
 const TRACKS = 'pages/map/map-track-list'
 const WEB_VIEW = 'pages/web-view/index'
@@ -25,7 +25,7 @@ async function oneTrip(request: import('@playwright/test').APIRequestContext, po
 /** From the track list, a tap on the trip: the playback page in its frame. */
 async function playTrip(page: Page): Promise<Frame> {
   await signIn(page)
-  await openPage(page, `/${TRACKS}`)
+  await openHubTile(page, '轨迹查询', TRACKS)
   const list = front(page, TRACKS)
   await expect(list.locator('[data-test="trip"]')).toHaveCount(1)
   await list.locator('[data-test="trip"]').click()

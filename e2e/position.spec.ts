@@ -4,7 +4,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import type { TorvaneTestApi } from '../src/test-api'
 import { wgs84togcj02 } from '../src/utils/gcoord'
-import { SIM, front, openPage, shot, signIn } from './support'
+import { SIM, front, openHub, openPage, shot, signIn } from './support'
 
 const SERVICE = 'pages/service/service'
 const MAPS = 'pages/map/map'
@@ -33,10 +33,10 @@ test.describe('geolocation granted', () => {
     const [lon, lat] = wgs84togcj02(HERE.longitude, HERE.latitude)
     await signIn(page)
     await terminalWithoutPosition(request)
-    await openPage(page, `/${SERVICE}`)
+    await openHub(page)
     const hub = front(page, SERVICE)
     await expect(hub.locator('[data-test="map"]')).toHaveAttribute('data-centre', fixed(lat, lon))
-    await expect(hub.locator('[data-test="own-position"]')).toBeVisible()
+    await expect(hub.locator('.map-view__own')).toBeVisible()
     await expect(hub.locator('[data-test="marker"]')).toHaveCount(0)
     await shot(page, 'position-hub-granted')
 
@@ -57,11 +57,11 @@ test.describe('geolocation refused', () => {
     await context.clearPermissions()
     await signIn(page)
     await terminalWithoutPosition(request)
-    await openPage(page, `/${SERVICE}`)
+    await openHub(page)
     const hub = front(page, SERVICE)
     await expect(toast(page)).toHaveText('定位异常')
     await expect(hub.locator('[data-test="map"]')).toHaveAttribute('data-centre', '39.909000,116.397420')
-    await expect(hub.locator('[data-test="own-position"]')).toHaveCount(0)
+    await expect(hub.locator('.map-view__own')).toHaveCount(0)
     await expect(toast(page)).toHaveCount(0, { timeout: 6000 })
 
     await openPage(page, `/${MAPS}`)
