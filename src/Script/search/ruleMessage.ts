@@ -1,7 +1,7 @@
 // Script of the violation details page: one "CarWZQuery" for the car passed in `urlData`.
 import { computed, ref } from 'vue'
 import { CarWZQuery } from '@/api/command/command'
-import { isZeroStatus } from '@/pages/index/nested-reply'
+import { isZeroStatus } from '@/api/reply'
 import { log, storage, ui } from '@/platform'
 import { reLaunch } from '@/platform/runtime'
 import { useStore } from '@/store'

@@ -1,5 +1,6 @@
 // What the three diagnosis pages share: the fault groups, the diagnosis command
 // (also the clearing command) and the hand-over of one group to the detail page.
+import { isZeroStatus as isOk } from '@/api/reply'
 import { sendCommand } from '@/api/command/command'
 import type { Envelope } from '@/api/types'
 import type { FaultRecord, HomeFields } from '@/mixins/home'
@@ -36,7 +37,6 @@ export const DETAIL_PAGE = '/pages/diagnose/detial'
 /** Starting a diagnosis and clearing the fault codes send the same pair. */
 export const DIAGNOSIS_COMMAND = Object.freeze({ CommandName: '57', CommandValue: '01' })
 
-export const isOk = (status: unknown): boolean => status === 0 || status === '0'
 
 /** Sends "57" "01" for the stored car; null when the exchange failed. */
 export async function sendDiagnosisCommand(): Promise<Envelope | null> {

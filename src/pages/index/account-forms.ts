@@ -5,7 +5,7 @@ import { log, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { forgetPassword as forgetPasswordRequest, register as registerRequest, sendVerificationCode } from '@/api/user/user'
 import { phone } from '@/utils/validate'
-import { envelopeOf, isZeroStatus, parseInnerReply } from './nested-reply'
+import { envelopeOf, isZeroStatus, parseInnerReply } from '@/api/reply'
 
 const TAG = 'pages/index/account-forms'
 

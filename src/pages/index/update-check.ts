@@ -6,7 +6,7 @@ import type { DownloadEvent } from '@/platform'
 import { checkAndroidVersion } from '@/api/user/user'
 import { settings } from '@/settings'
 import type { LoginPage } from './login-logic'
-import { envelopeOf, isZeroStatus, toNumber } from './nested-reply'
+import { envelopeOf, isZeroStatus, toNumber } from '@/api/reply'
 
 const TAG = 'pages/index/update-check'
 

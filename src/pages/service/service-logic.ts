@@ -1,7 +1,7 @@
 // "车辆服务": the grid of the current car's services and its live position on a small map.
 import { reactive, watch } from 'vue'
 import { getTerminalImmedState } from '@/api/car/car'
-import { isZeroStatus } from '@/pages/index/nested-reply'
+import { isZeroStatus } from '@/api/reply'
 import { log, storage, ui, usePlatform } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { settings } from '@/settings'

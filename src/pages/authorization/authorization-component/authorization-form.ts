@@ -1,4 +1,5 @@
 // The authorisation form's state and operations; the component only draws them.
+import { ownNumber } from '@/api/login-record'
 import { computed, reactive, ref, watch } from 'vue'
 import { addCarEmpower_2 as addRequest, deleteCarEmpower as deleteRequest, getMyCars } from '@/api/car/car'
 import { sendVerificationCode } from '@/api/user/user'
@@ -6,7 +7,7 @@ import { log, secureStorage, ui } from '@/platform'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/runtime'
 import { phone } from '@/utils/validate'
 import { useCodeButton } from '@/pages/index/account-forms'
-import { envelopeOf, isZeroStatus, parseInnerReply } from '@/pages/index/nested-reply'
+import { envelopeOf, isZeroStatus, parseInnerReply } from '@/api/reply'
 import { ADD_CAR_PAGE, comptime, EMPOWER_DIRECTION, FLAGS, LIST_PAGE, pickerText, VERIFY_EMPOWER, type FlagKey } from '../authorization'
 
 const TAG = 'pages/authorization/authorization-form'
@@ -40,11 +41,6 @@ export interface FormOptions {
 export interface CarRow { label: string; value: unknown; CarNumber: string; CarID: unknown }
 
 const shortToast = (title: string) => ui().showToast({ title, icon: 'none' })
-
-function ownNumber(): string {
-  const rec = secureStorage().getSync<{ loginId?: unknown }>('login_info')
-  return typeof rec?.loginId === 'string' ? rec.loginId : ''
-}
 
 export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOptions = {}) {
   const timeOrder = options.timeOrder ?? true

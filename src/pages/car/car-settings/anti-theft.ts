@@ -1,7 +1,7 @@
 // The anti-theft switch's exchanges, shared by "车辆设置" and "安全管理".
 import { specialCommand } from '@/api/car/car'
 import { sendVerificationCode } from '@/api/user/user'
-import { envelopeOf, isZeroStatus, parseInnerReply } from '@/pages/index/nested-reply'
+import { envelopeOf, isZeroStatus, parseInnerReply } from '@/api/reply'
 import { log, secureStorage, storage, ui } from '@/platform'
 import { reLaunch } from '@/platform/runtime'
 import type { CarRecord, UserRecord } from '@/store/types'

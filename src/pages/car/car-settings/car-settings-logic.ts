@@ -2,7 +2,7 @@
 // and the anti-theft switch with its confirmation popup.
 import { onScopeDispose, reactive, ref } from 'vue'
 import { getTerminalSwitch } from '@/api/car/car'
-import { isZeroStatus } from '@/pages/index/nested-reply'
+import { isZeroStatus } from '@/api/reply'
 import { log, ui } from '@/platform'
 import { useStore } from '@/store'
 import type { StartTimeOption } from '@/store/types'

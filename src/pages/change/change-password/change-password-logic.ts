@@ -2,7 +2,7 @@
 // change the remembered passwords are emptied and the sign-in page comes up.
 import { reactive } from 'vue'
 import { changePassword } from '@/api/user/user'
-import { isZeroStatus } from '@/pages/index/nested-reply'
+import { isZeroStatus } from '@/api/reply'
 import { log, secureStorage, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 

@@ -2,7 +2,7 @@
 // storage are cleared (the login record stays) and the app restarts at the sign-in page.
 import { nextTick, reactive, ref } from 'vue'
 import { sendVerificationCode, updateMobilePhone } from '@/api/user/user'
-import { isZeroStatus, parseInnerReply } from '@/pages/index/nested-reply'
+import { isZeroStatus, parseInnerReply } from '@/api/reply'
 import { log, ui } from '@/platform'
 import { reLaunch } from '@/platform/runtime'
 import { useStore } from '@/store'

@@ -1,5 +1,7 @@
 // The maintenance plan page: the plan the server keeps for the current car, the
 // plan form (mileage in km, interval in months) and the reset after a maintenance.
+import { exchange, toastMessage } from '@/api/reply'
+import { isZeroStatus as isOk } from '@/api/reply'
 import { reactive, ref } from 'vue'
 import { completeCarMaintain, getCarMaintain, setCarMaintain } from '@/api/car/car'
 import type { Envelope } from '@/api/types'
@@ -39,7 +41,6 @@ export const MONTH_ROWS: readonly PickerRow[] = [
   { label: '12个月', value: 12 },
 ]
 
-const isOk = (status: unknown): boolean => status === 0 || status === '0'
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The whole-number part of a number or numeric text; NaN for anything else. */
@@ -77,20 +78,6 @@ export function parsePlan(text: unknown, now: number): MaintainPlan | null {
 
 const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 0 || (typeof v === 'number' && Number.isNaN(v))
 
-function toastMessage(env: Envelope): void {
-  const m = env.message
-  if (m !== undefined && m !== null && m !== '') ui().showToast({ title: String(m), icon: 'none' })
-}
-
-async function exchange(what: string, call: () => Promise<{ data: Envelope }>): Promise<Envelope | null> {
-  try {
-    return (await call()).data
-  } catch {
-    log.warn(TAG, `${what}: no reply`)
-    return null
-  }
-}
-
 function ids(): { UserID: unknown; SID: unknown; CarID: unknown } {
   const user = storage().getSync<{ userId?: unknown; SID?: unknown }>('userInfo')
   return { UserID: user?.userId, SID: user?.SID, CarID: storedCar()?.CarID }
@@ -108,7 +95,7 @@ export function useMaintainPlan() {
   let busy = false
 
   async function getCarMaintainInfo(): Promise<void> {
-    const env = await exchange('plan', () => getCarMaintain(ids()))
+    const env = await exchange(TAG, 'plan', () => getCarMaintain(ids()))
     if (!env) return
     if (!isOk(env.status)) {
       toastMessage(env)
@@ -151,7 +138,7 @@ export function useMaintainPlan() {
     }
     if (busy) return
     busy = true
-    const env = await exchange('set plan', () => setCarMaintain({ CarID: storedCar()?.CarID, mileage: form.mileage, time: form.time }))
+    const env = await exchange(TAG, 'set plan', () => setCarMaintain({ CarID: storedCar()?.CarID, mileage: form.mileage, time: form.time }))
     busy = false
     if (!env) return
     if (!isOk(env.status)) {
@@ -166,7 +153,7 @@ export function useMaintainPlan() {
   async function reset(): Promise<void> {
     const answer = await ui().showModal({ title: '提示', content: '确认要重置保养吗？' })
     if (!answer.confirm) return
-    const env = await exchange('reset', () => completeCarMaintain(ids()))
+    const env = await exchange(TAG, 'reset', () => completeCarMaintain(ids()))
     if (!env) return
     if (!isOk(env.status)) {
       toastMessage(env)

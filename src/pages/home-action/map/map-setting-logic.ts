@@ -2,7 +2,7 @@
 import { reactive, ref } from 'vue'
 import { getTerminalSwitch, setTerminalSwitch } from '@/api/car/car'
 import { storedIds } from '@/pages/car/car-settings/anti-theft'
-import { isZeroStatus } from '@/pages/index/nested-reply'
+import { isZeroStatus } from '@/api/reply'
 import { log, ui } from '@/platform'
 import { useStore } from '@/store'
 import type { StartTimeOption } from '@/store/types'

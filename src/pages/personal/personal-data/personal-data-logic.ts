@@ -1,5 +1,7 @@
 // The personal-data page "个人中心": the profile as the server keeps it, edited in one
 // form and saved whole. Nothing is sent before "保存".
+import { ownNumber } from '@/api/login-record'
+import { isZeroStatus as isOk } from '@/api/reply'
 import { reactive, ref, shallowRef } from 'vue'
 import { getTreeDatasByTypeIdAndParentId, getUserInfoModify, setUserInfoModify } from '@/api/user/user'
 import { log, secureStorage, ui } from '@/platform'
@@ -61,7 +63,6 @@ export const EDIT_POPUPS: Record<EditField, EditPopup> = {
 
 export const emptyForm = (): ProfileForm => ({ Nick_name: '', Address: '', CityID: '', City: '', ProvinceId: '', Province: '' })
 
-const isOk = (status: unknown): boolean => status === 0 || status === '0'
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -77,17 +78,12 @@ export function formFromProfile(p: ProfileRecord): ProfileForm {
   }
 }
 
-/** The store's user record with the reply's profile fields; `ProvinceID` is not copied. */
-export function userWithProfile(user: UserRecord | null, p: ProfileRecord): UserRecord {
-  return { ...(user ?? {}), Address: p.Address, City: p.City, CityID: p.CityID, Province: p.Province, Nickname: p.Nickname }
+/** The profile fields the user record takes from the reply; `ProvinceID` is not copied. */
+export function profileFields(p: ProfileRecord): Partial<UserRecord> {
+  return { Address: p.Address, City: p.City, CityID: p.CityID, Province: p.Province, Nickname: p.Nickname }
 }
 
 export const isProvince = (item: RegionItem): boolean => String(item.ClassLayer) === '1'
-
-function loginId(): string {
-  const rec = secureStorage().getSync<unknown>('login_info')
-  return isRecord(rec) ? text(rec.loginId) : ''
-}
 
 const shortToast = (title: unknown) => ui().showToast({ title: text(title), icon: 'none' })
 
@@ -96,7 +92,7 @@ export function usePersonalData() {
 
   const form = reactive<ProfileForm>(emptyForm())
   /** The sign-in number, read once. */
-  const mobile = loginId()
+  const mobile = ownNumber()
 
   /** The editing popup in front, or null. */
   const popup = ref<EditPopup | null>(null)
@@ -122,7 +118,7 @@ export function usePersonalData() {
       const profile: ProfileRecord = isRecord(env.data) ? env.data : {}
       // The page may have gone back meanwhile; the user record is still refreshed.
       if (!gone) Object.assign(form, formFromProfile(profile))
-      store.setUserInfo(userWithProfile(store.getUserInfo, profile))
+      store.mergeUserInfo(profileFields(profile))
     } catch {
       log.warn(TAG, 'profile not loaded: no reply')
     }

@@ -111,7 +111,8 @@ describe('choosing a car', () => {
     await cards(wrapper)[1].trigger('click')
     await flush()
     expect(useStore().getCarSelectedInfo).toBeNull()
-    expect(p.storage.getSync('carInfo')).toBeNull()
+    // "No current car" is empty text in storage, as in the store's field.
+    expect(p.storage.getSync('carInfo')).toBe('')
     expect(p.toasts.at(-1)).toMatchObject({ title: '车辆不存在', icon: 'none' })
     expect(nav.calls).toEqual([])
   })

@@ -1,12 +1,14 @@
 // The digital-code form in its three types: set and forget confirm the new code with an
 // SMS code to the user's own number, change with the current code.
+import { ownNumber } from '@/api/login-record'
 import { reactive, ref } from 'vue'
 import { changeLevel2BasicPwd, forgetLevel2BasicPwd, setLevel2BasicPwd } from '@/api/level2/level2'
 import { sendVerificationCode } from '@/api/user/user'
-import { envelopeOf, isZeroStatus, parseInnerReply } from '@/pages/index/nested-reply'
+import { envelopeOf, isZeroStatus, parseInnerReply } from '@/api/reply'
 import { useCodeButton } from '@/pages/index/account-forms'
 import { log, secureStorage, storage, ui } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
+import { useStore } from '@/store'
 import type { UserRecord } from '@/store/types'
 import { phone } from '@/utils/validate'
 
@@ -29,12 +31,6 @@ export interface DigitalCodeForm {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function ownNumber(): string {
-  const rec = secureStorage().getSync<unknown>('login_info') ?? storage().getSync<unknown>('login_info')
-  const id = isRecord(rec) ? rec.loginId : undefined
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
-}
 
 function storedUser(): UserRecord | null {
   const u = storage().getSync<unknown>('userInfo')
@@ -157,14 +153,13 @@ export function useDigitalCode(type: DigitalCodeType) {
     }, BACK_DELAY_MS)
   }
 
-  /** Storage only: the store's copy follows at its next setUserInfo or start. */
+  /** Through the store's merge, so storage and store agree and no stale copy is written back later. */
   function markCodeSet(): void {
-    const stored = storedUser()
-    if (!stored) {
+    if (!storedUser()) {
       log.warn(TAG, 'set: no stored user record to mark')
       return
     }
-    storage().setSync('userInfo', { ...stored, isLevel2Pwd: '1' })
+    useStore().mergeUserInfo({ isLevel2Pwd: '1' })
   }
 
   function dispose(): void {
