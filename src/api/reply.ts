@@ -1,6 +1,7 @@
 // Reading replies of the main server: the zero status, the nested reply inside
 // `message`, and the exchange that turns a missing reply into null.
 import { log, ui } from '@/platform'
+import { isLostLogin } from './request'
 import type { Envelope } from './types'
 
 export interface InnerReply {
@@ -41,9 +42,13 @@ export function toNumber(v: unknown): number {
   return NaN
 }
 
-/** The reply's non-empty `message` as a short text-only toast. */
-export function toastMessage(env: { message?: unknown } | null | undefined): void {
+/**
+ * The reply's non-empty `message` as a short text-only toast; not after a lost login,
+ * whose message the server client has shown on its way to the sign-in page.
+ */
+export function toastMessage(env: { status?: unknown; message?: unknown } | null | undefined): void {
   const m = env?.message
+  if (isLostLogin(env?.status)) return
   if (m !== undefined && m !== null && m !== '') ui().showToast({ title: String(m), icon: 'none' })
 }
 
