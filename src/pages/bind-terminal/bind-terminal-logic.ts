@@ -5,8 +5,8 @@ import { reactive } from 'vue'
 import { bindTerminal as bindRequest, bindTerminalChange as bindChangeRequest, getMyCars } from '@/api/car/car'
 import { sendVerificationCode } from '@/api/user/user'
 import { carRecords, currentOf } from '@/store/car-list'
-import { isZeroStatus, parseInnerReply } from '@/api/reply'
-import { log, secureStorage, storage, ui, usePlatform } from '@/platform'
+import { isZeroStatus, parseInnerReply, toastMessage } from '@/api/reply'
+import { log, storage, ui, usePlatform } from '@/platform'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/runtime'
 import type { CarRecord } from '@/store/types'
 import { phone } from '@/utils/validate'
@@ -154,7 +154,7 @@ export function useBindTerminal(kind: BindKind) {
     }
     if (!isZeroStatus(env?.status)) {
       ui().hideLoading()
-      if (text(env?.message)) shortToast(env.message)
+      toastMessage(env)
       return
     }
     if (kind === 'bind') {

@@ -1,6 +1,5 @@
 // What the three diagnosis pages share: the fault groups, the diagnosis command
 // (also the clearing command) and the hand-over of one group to the detail page.
-import { isZeroStatus as isOk } from '@/api/reply'
 import { sendCommand } from '@/api/command/command'
 import type { Envelope } from '@/api/types'
 import type { FaultRecord, HomeFields } from '@/mixins/home'

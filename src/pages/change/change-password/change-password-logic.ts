@@ -2,7 +2,7 @@
 // change the remembered passwords are emptied and the sign-in page comes up.
 import { reactive } from 'vue'
 import { changePassword } from '@/api/user/user'
-import { isZeroStatus } from '@/api/reply'
+import { isZeroStatus, toastMessage } from '@/api/reply'
 import { log, secureStorage, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 
@@ -43,7 +43,7 @@ export function useChangePassword() {
     try {
       const res = await changePassword({ NewPassWord: form.newPassword.trim(), OldPassWord: form.oldPassword })
       if (!isZeroStatus(res.data.status)) {
-        ui().showToast({ title: String(res.data.message ?? ''), icon: 'none' })
+        toastMessage(res.data)
         return
       }
       secureStorage().setSync('login_info', { loginId: rec.loginId, loginPwd: '', loginPass: '' })

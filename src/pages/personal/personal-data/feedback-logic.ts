@@ -3,7 +3,7 @@ import { ownNumber } from '@/api/login-record'
 import { reactive } from 'vue'
 import { addFeedback } from '@/api/user/user'
 import { isZeroStatus } from '@/api/reply'
-import { log, secureStorage, storage, ui } from '@/platform'
+import { log, storage, ui } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
 
 const TAG = 'pages/personal/feedback'

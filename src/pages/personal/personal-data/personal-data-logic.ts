@@ -1,10 +1,10 @@
 // The personal-data page "个人中心": the profile as the server keeps it, edited in one
 // form and saved whole. Nothing is sent before "保存".
 import { ownNumber } from '@/api/login-record'
-import { isZeroStatus as isOk } from '@/api/reply'
+import { isZeroStatus as isOk, toastMessage } from '@/api/reply'
 import { reactive, ref, shallowRef } from 'vue'
 import { getTreeDatasByTypeIdAndParentId, getUserInfoModify, setUserInfoModify } from '@/api/user/user'
-import { log, secureStorage, ui } from '@/platform'
+import { log, ui } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
@@ -112,7 +112,7 @@ export function usePersonalData() {
       const res = await getUserInfoModify<ProfileRecord>()
       const env = res.data
       if (!isOk(env.status)) {
-        shortToast(env.message)
+        toastMessage(env)
         return
       }
       const profile: ProfileRecord = isRecord(env.data) ? env.data : {}
@@ -178,7 +178,7 @@ export function usePersonalData() {
     try {
       const res = await setUserInfoModify(body)
       if (!isOk(res.data.status)) {
-        shortToast(res.data.message)
+        toastMessage(res.data)
         return
       }
       void getUserInfoModify_()

@@ -4,7 +4,7 @@ import { exchange, isZeroStatus as isOk, toastMessage } from '@/api/reply'
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { addCar, deleteCar, getCarModelListByParentId, getMyCar, updateCarInfo } from '@/api/car/car'
 import type { Envelope } from '@/api/types'
-import { log, ui } from '@/platform'
+import { ui } from '@/platform'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/runtime'
 import {
   DATE_FIELDS, LEVEL_FIELDS, LEVEL_NAMES, LIST_TITLES, TYPED_FIELDS, dateText, emptyCarRecord, noId, pickerStart,

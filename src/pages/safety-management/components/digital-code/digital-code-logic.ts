@@ -5,8 +5,9 @@ import { reactive, ref } from 'vue'
 import { changeLevel2BasicPwd, forgetLevel2BasicPwd, setLevel2BasicPwd } from '@/api/level2/level2'
 import { sendVerificationCode } from '@/api/user/user'
 import { envelopeOf, isZeroStatus, parseInnerReply } from '@/api/reply'
+import { isLostLogin } from '@/api/request'
 import { useCodeButton } from '@/pages/index/account-forms'
-import { log, secureStorage, storage, ui } from '@/platform'
+import { log, storage, ui } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
 import { useStore } from '@/store'
 import type { UserRecord } from '@/store/types'
@@ -141,6 +142,8 @@ export function useDigitalCode(type: DigitalCodeType) {
     const env = envelopeOf(res)
     if (!env) return
     if (!isZeroStatus(env.status)) {
+      // A lost login has its restart and its toast from the server client.
+      if (isLostLogin(env.status)) return
       const text = refusalText(env.status, env.message)
       if (text) shortToast(text)
       return
