@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { carById, carRecords, currentOf } from './car-list'
+import type { CarRecord } from './types'
 
-const car = (id: number | string, Selected: unknown = false) => ({ CarID: id, CarNumber: `粤B${id}`, TerminalId: 1, TerminalSN: '', Selected })
+const car = (id: number | string, Selected: unknown = false): CarRecord => ({ CarID: id, CarNumber: `粤B${id}`, TerminalId: 1, TerminalSN: '', Selected: Selected as CarRecord['Selected'] })
 
 describe('car list', () => {
   it.each([

@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
-import type { HttpRequest } from '@/platform/types'
+import { fakeServer, type FakeServer } from '@/mixins/home/test-server'
 import { recordNavigation } from '@/platform/runtime/testing'
 import { antiTheftOutcome, useAntiTheft } from './anti-theft'
 
 let p: TestPlatform
-let replies: Record<string, unknown>
-const endpoint = (req: HttpRequest) => decodeURIComponent(req.url.split('/').pop() ?? '')
-const sent = (ep: string) => p.httpCalls.filter((c) => endpoint(c) === ep).map((c) => c.data as Record<string, unknown>)
+let server: FakeServer
+const sent = (ep: string) => server.calls[ep] ?? []
 const flush = async () => { for (let i = 0; i < 4; i++) await Promise.resolve() }
 const verdict = (Error: number, status: number | string = 0, message = '') => ({ status, message, data: null, Error })
 
@@ -20,15 +19,10 @@ function antiTheft() {
 
 beforeEach(() => {
   p = installTestPlatform()
-  replies = {}
+  server = fakeServer(p)
   p.storage.setSync('userInfo', { userId: 7, SID: 'sid', isLevel2Pwd: '1' })
   p.storage.setSync('carInfo', { CarID: 27, TerminalId: 5, TerminalSN: 'TSN0001', CarNumber: 'A' })
   p.storage.secure.setSync('login_info', { loginId: '13800138000', loginPwd: '', loginPass: 'torvane123' })
-  p.httpHandler = (req) => {
-    const r = replies[endpoint(req)]
-    if (r instanceof Error) throw { errMsg: 'request:fail' }
-    return { statusCode: 200, data: r ?? { status: 0, message: '', data: null }, header: {} }
-  }
   setActivePinia(createPinia())
 })
 afterEach(() => vi.useRealTimers())
@@ -85,13 +79,13 @@ describe('anti-theft', () => {
     a.tap()
     a.form.VerifyCode = '4321'
     a.form.PassWord = 'not-mine'
-    replies.SpecialCommand = verdict(-203)
+    server.replies.SpecialCommand = verdict(-203)
     await a.send()
     expect(sent('SpecialCommand')[0]).toMatchObject({ CarID: 27, TerminalId: 5, OperType: 0, PassWord: 'not-mine', VerifyCode: '4321' })
     expect(p.toasts.at(-1)).toEqual({ title: '登录密码错误', icon: 'none', duration: 1000 })
     expect(a.state).toMatchObject({ on: false, popup: true })
     a.form.PassWord = 'mine'
-    replies.SpecialCommand = verdict(0)
+    server.replies.SpecialCommand = verdict(0)
     await a.send()
     expect(p.toasts.at(-1)?.title).toBe('设置成功')
     expect(a.state).toMatchObject({ on: true, popup: false })
@@ -101,12 +95,12 @@ describe('anti-theft', () => {
     a.tap()
     expect(a.state.popup).toBe(true)
     a.form.PassWord = 'not-mine'
-    replies.SpecialCommand = verdict(-203)
+    server.replies.SpecialCommand = verdict(-203)
     await a.send()
     expect(sent('SpecialCommand')[2]).toMatchObject({ OperType: 1, PassWord: 'not-mine', VerifyCode: '' })
     expect(a.state.on).toBe(true)
     a.form.PassWord = 'mine'
-    replies.SpecialCommand = verdict(0)
+    server.replies.SpecialCommand = verdict(0)
     await a.send()
     expect(a.state).toMatchObject({ on: false, popup: false })
   })
@@ -121,7 +115,7 @@ describe('anti-theft', () => {
     a.tap()
     a.form.VerifyCode = '4321'
     a.form.PassWord = 'pw'
-    replies.SpecialCommand = reply
+    server.replies.SpecialCommand = reply
     await a.send()
     await flush()
     expect(nav.calls).toEqual([{ kind: 'reLaunch', target: '/pages/index/index' }])
@@ -135,7 +129,7 @@ describe('anti-theft', () => {
     const a = antiTheft()
     a.tap()
     a.form.PassWord = 'pw'
-    replies.SpecialCommand = new Error('down')
+    server.replies.SpecialCommand = 'fail'
     await a.send()
     expect(p.slot.kind).toBe('none')
     expect(p.toasts).toEqual([])
@@ -149,7 +143,7 @@ describe('code button', () => {
   it('counts down from 60 as the request goes out and returns at 0', async () => {
     vi.useFakeTimers()
     const a = antiTheft()
-    replies.GetVerificationCode_v3 = nested(0, 'ok')
+    server.replies.GetVerificationCode_v3 = nested(0, 'ok')
     void a.sendVer()
     expect(a.code.isVer).toBe(true)
     expect(a.code.timestampVer).toBe(60)
@@ -174,7 +168,7 @@ describe('code button', () => {
 
   it('the inner status decides: a refusal shows the inner message and the button is free again', async () => {
     const a = antiTheft()
-    replies.GetVerificationCode_v3 = nested(3, '发送太频繁')
+    server.replies.GetVerificationCode_v3 = nested(3, '发送太频繁')
     await a.sendVer()
     expect(p.toasts).toEqual([{ title: '发送太频繁', icon: 'none', duration: 1000 }])
     expect(a.code.isVer).toBe(false)

@@ -10,7 +10,6 @@ let p: TestPlatform
 let replies: Record<string, unknown>
 const endpoint = (req: HttpRequest) => decodeURIComponent(req.url.split('/').pop() ?? '')
 const sent = (ep: string) => p.httpCalls.filter((c) => endpoint(c) === ep).map((c) => c.data as Record<string, unknown>)
-const flush = async () => { for (let i = 0; i < 4; i++) await Promise.resolve() }
 
 function settings() {
   const scope = effectScope()
