@@ -2,8 +2,7 @@
 // car switch and the two fetches that live-state frames start. Each reads the
 // current car from storage right before its request, because several pages
 // write `carInfo` straight to storage.
-import { exchange, toastMessage } from '@/api/reply'
-import { isZeroStatus as isOk } from '@/api/reply'
+import { exchange, isZeroStatus as isOk, toastMessage } from '@/api/reply'
 import { getCarStateInfo, getMyCars, getTerminalImmedState, Q6GetCarDataList, setCarSelected } from '@/api/car/car'
 import { getAir, getGz } from '@/api/command/command'
 import { storage, ui } from '@/platform'

@@ -1,7 +1,6 @@
 // The maintenance plan page: the plan the server keeps for the current car, the
 // plan form (mileage in km, interval in months) and the reset after a maintenance.
-import { exchange, toastMessage } from '@/api/reply'
-import { isZeroStatus as isOk } from '@/api/reply'
+import { exchange, isZeroStatus as isOk, toastMessage } from '@/api/reply'
 import { reactive, ref } from 'vue'
 import { completeCarMaintain, getCarMaintain, setCarMaintain } from '@/api/car/car'
 import { storedCar } from '@/mixins/home/fetches'
