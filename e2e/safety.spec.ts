@@ -1,7 +1,7 @@
 // Safety management against the simulated server: safety mode, a gesture enrolled by two
 // drawings, the digital code changed and then asked by the gate of a remote command.
 import { expect, test, type Page } from '@playwright/test'
-import { HOME, SIM, front, route, signIn } from './support'
+import { HOME, OWNER, SIM, front, route, signIn } from './support'
 
 const SAFETY = 'pages/safety-management/index/index'
 const CHANGE = 'pages/safety-management/change-digital-code/change-digital-code'
@@ -136,4 +136,69 @@ test('without a digital code the start key opens the set page; a set code lets t
   await home.locator('[data-test="key-start"]').click()
   await expect(home.locator('.vx-modal__title', { hasText: '远程启动' })).toBeVisible()
   expect(await route(page)).toBe(`/${HOME}`)
+})
+
+/** The safety page by taps: "服务", "设置", "安全管理" and the digital code. */
+async function openSafetyByTaps(page: Page): Promise<void> {
+  await page.locator('.tv-tab-bar').getByText('服务', { exact: true }).click()
+  await expect.poll(() => route(page)).toBe('/pages/personal/personal')
+  await front(page, 'pages/personal/personal').locator('[data-test="menu-row"]', { hasText: '设置' }).click()
+  await expect.poll(() => route(page)).toBe('/pages/settings/settings')
+  await front(page, 'pages/settings/settings').locator('[data-test="menu-row"]', { hasText: '安全管理' }).click()
+  const sheet = page.locator('[data-test="vx-pa"]:visible')
+  await sheet.locator('[data-test="vx-pa-code"]').fill(OLD_CODE)
+  await sheet.locator('[data-test="vx-modal-confirm"]').click()
+  await expect.poll(() => route(page)).toBe(`/${SAFETY}`)
+}
+
+test('anti-theft on and off from the safety page: the server judges the login password each way', async ({ page, request }) => {
+  await signIn(page)
+  await openSafetyByTaps(page)
+  const tap = toggle(page, 'anti-theft')
+  const popup = page.locator('[data-test="anti-theft-popup"]')
+  const specialCommands = async () =>
+    ((await (await request.get(`${SIM}/__sim/requests`, { params: { endpoint: 'SpecialCommand' } })).json()).requests as { body: Record<string, unknown> }[])
+      .map((r) => r.body)
+
+  // On: the SMS code and the login password.
+  await expect(tap.locator('.van-switch')).not.toHaveClass(/van-switch--on/)
+  await tap.click()
+  await expect(popup).toBeVisible()
+  await expect(popup.locator('[data-test="anti-phone"]')).toHaveValue('13800138000')
+  await popup.locator('[data-test="anti-code-btn"]').click()
+  await expect(page.getByText('验证码发送成功！')).toBeVisible()
+  const sms = await (await request.get(`${SIM}/__sim/sms`, { params: { number: '13800138000', verifyType: '1' } })).json()
+  await popup.locator('[data-test="anti-code"]').fill(sms.code)
+  await popup.locator('[data-test="anti-password"]').fill('not-my-password')
+  await shot(page, 'safety-anti-theft-on-popup')
+  await popup.locator('[data-test="anti-confirm"]').click()
+  await expect(page.getByText('登录密码错误')).toBeVisible()
+  await expect(tap.locator('.van-switch')).not.toHaveClass(/van-switch--on/)
+  await popup.locator('[data-test="anti-password"]').fill(OWNER.password)
+  await popup.locator('[data-test="anti-confirm"]').click()
+  await expect(page.getByText('设置成功')).toBeVisible()
+  await expect(popup).toBeHidden()
+  await expect(tap.locator('.van-switch')).toHaveClass(/van-switch--on/)
+
+  // Off: the login password alone.
+  await tap.click()
+  await expect(popup).toBeVisible()
+  await expect(popup.locator('[data-test="anti-code"]')).toHaveCount(0)
+  await expect(popup.locator('[data-test="anti-confirm"]')).toHaveText('关闭防盗抢')
+  await expect(popup.locator('[data-test="anti-password"]')).toHaveValue('')
+  await popup.locator('[data-test="anti-password"]').fill('not-my-password')
+  await shot(page, 'safety-anti-theft-off-popup')
+  await popup.locator('[data-test="anti-confirm"]').click()
+  await expect(page.getByText('登录密码错误')).toBeVisible()
+  await expect(tap.locator('.van-switch')).toHaveClass(/van-switch--on/)
+  await popup.locator('[data-test="anti-password"]').fill(OWNER.password)
+  await popup.locator('[data-test="anti-confirm"]').click()
+  await expect(page.getByText('设置成功')).toBeVisible()
+  await expect(popup).toBeHidden()
+  await expect(tap.locator('.van-switch')).not.toHaveClass(/van-switch--on/)
+  await shot(page, 'safety-anti-theft-off')
+
+  expect((await specialCommands()).map((b) => [b.OperType, b.PassWord])).toEqual([
+    [0, 'not-my-password'], [0, OWNER.password], [1, 'not-my-password'], [1, OWNER.password],
+  ])
 })

@@ -53,11 +53,22 @@ function asEnvelope(data: unknown): Envelope {
   return (typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {}) as Envelope
 }
 
+/** A reply `status` that says the login is lost; the client has then already restarted the app. */
+export const isLostLogin = (status: unknown): boolean => isStatus(status, -2)
+
+/** Turns automatic sign-in off, so the sign-in page waits for the user. */
+export function markLoginLost(): void {
+  storage().setSync('checklogin', false)
+}
+
+/** The one road after a lost login: automatic sign-in off, then the app restarted at the sign-in page. */
+export function restartAtSignIn(): void {
+  markLoginLost()
+  Promise.resolve(reLaunch(SIGN_IN_PAGE)).catch(() => log.warn('api/request', 'restart at the sign-in page failed'))
+}
+
 function responseStep(endpoint: string, env: Envelope): void {
-  if (isStatus(env.status, -2)) {
-    storage().setSync('checklogin', false)
-    Promise.resolve(reLaunch(SIGN_IN_PAGE)).catch(() => log.warn('api/request', 'restart at the sign-in page failed'))
-  }
+  if (isLostLogin(env.status)) restartAtSignIn()
   const message = env.message
   const hasMessage = message !== undefined && message !== null && message !== ''
   if (hasMessage && !isStatus(env.status, 0) && endpoint !== 'checkAndroidVersion') {

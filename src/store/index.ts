@@ -4,7 +4,7 @@ import type { Pinia } from 'pinia'
 import { secureStorage, storage } from '@/platform'
 import { useCarStore } from './modules/car'
 import { useThemeStore } from './modules/theme'
-import { useUserStore } from './modules/user'
+import { useUserStore, type UserMerge } from './modules/user'
 import type {
   BasicState, CarFirmwareInfo, CarRecord, CarStatus, DrivingData, LocatingInformation, MonitoringPlace,
   StartTimeOption, TerminalImmedStatus, ThemeRecord, TirePressureState, UserRecord,
@@ -13,12 +13,14 @@ import type {
 export type * from './types'
 export { DEFAULT_START_TIME } from './modules/car'
 export { DEFAULT_THEME } from './modules/theme'
+export type { UserMerge } from './modules/user'
 
 /** Survives every clearing of the store. */
 const KEPT_KEY = 'login_info'
 
 export interface AppStore {
   // getters: reactive where read (templates, computed, watch), never assignable
+  /** The current car; null while the store holds none (empty text, as storage does). */
   readonly getCarSelectedInfo: CarRecord | null
   readonly getCarFirmwareInfo: CarFirmwareInfo | null
   readonly getCarStatus: CarStatus
@@ -35,7 +37,7 @@ export interface AppStore {
   readonly themeInfo: ThemeRecord
 
   // mutations
-  setCarSelectedInfo(value: CarRecord | null | undefined): void
+  setCarSelectedInfo(value: CarRecord | '' | null | undefined): void
   setCarFirmwareInfo(value: CarFirmwareInfo | null | undefined): void
   setLocatingInformation(value: LocatingInformation | null | undefined): void
   setPasswordTime(ms: number): void
@@ -51,12 +53,14 @@ export interface AppStore {
   SetMonitoringList(value: MonitoringPlace | number): void
   setLevel2Pwd(code: string | null | undefined): void
   setUserInfo(value: UserRecord | null | undefined): void
+  /** Merges fields into the stored user record; every page writes the record through this. */
+  mergeUserInfo(fields: unknown, how?: UserMerge): void
   setThemeInfo(value: ThemeRecord | null | undefined): void
   /** Every field but the start duration back to its starting form; all storage but `login_info` removed. */
   clearAllStore(): void
 
   // actions
-  setCarSelectedInfoFun(value: CarRecord | null | undefined): void
+  setCarSelectedInfoFun(value: CarRecord | '' | null | undefined): void
   setLocatingInformationFun(value: LocatingInformation | null | undefined): void
   /** Opens the grace window: seconds, 60 when not given. */
   setPasswordTimeFun(seconds?: number | string): void
@@ -76,7 +80,7 @@ function build(pinia?: Pinia): AppStore {
   const theme = useThemeStore(pinia)
 
   const facade = {
-    get getCarSelectedInfo() { return car.carSelectedInfo },
+    get getCarSelectedInfo() { return car.carSelectedInfo || null },
     get getCarFirmwareInfo() { return car.carFirmwareInfo },
     get getCarStatus() { return car.carStatus },
     get getCarList() { return car.carList },
@@ -103,6 +107,7 @@ function build(pinia?: Pinia): AppStore {
     SetMonitoringList: car.SetMonitoringList,
     setLevel2Pwd: user.setLevel2Pwd,
     setUserInfo: user.setUserInfo,
+    mergeUserInfo: user.mergeUserInfo,
     setThemeInfo: theme.setThemeInfo,
     clearAllStore() {
       car.clear()

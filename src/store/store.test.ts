@@ -334,3 +334,60 @@ describe('facade', () => {
     expect(() => { (s as unknown as Record<string, unknown>).getCarList = [] }).toThrow(TypeError)
   })
 })
+
+describe('user record merge', () => {
+  const USER = { userId: 7, SID: 'sid-7', isLevel2Pwd: '1', Nickname: '旧名', Address: '旧址' }
+
+  it.each([
+    ['fields kept, fields replaced', USER, { Nickname: '新名', City: '深圳' }, 'over',
+      { ...USER, Nickname: '新名', City: '深圳' }],
+    ['a profile without userId keeps the login', USER, { Nickname: '新名', Address: undefined }, 'over',
+      { ...USER, Nickname: '新名' }],
+    ['an empty userId or SID in a reply never wipes the login', USER, { userId: '', SID: null, Nickname: '新名' }, 'over',
+      { ...USER, Nickname: '新名' }],
+    ['a new userId and SID replace the old ones', USER, { userId: 8, SID: 'sid-8' }, 'over',
+      { ...USER, userId: 8, SID: 'sid-8' }],
+    ['under: stored fields win, new ones are added', USER, { Nickname: '服务器名', Province: '广东', loginId: '138' }, 'under',
+      { ...USER, Province: '广东', loginId: '138' }],
+    ['replace: a new sign-in keeps nothing of the old record', USER, { userId: 9, SID: 'sid-9', isLevel2Pwd: '0' }, 'replace',
+      { userId: 9, SID: 'sid-9', isLevel2Pwd: '0' }],
+    ['nothing stored: the fields alone', null, { Nickname: '新名' }, 'over', { Nickname: '新名' }],
+    ['not a record: the stored record stays', USER, 'oops', 'over', USER],
+  ] as const)('%s', (_what, before, fields, how, after) => {
+    if (before) p.storage.setSync('userInfo', before)
+    const s = restart()
+    s.mergeUserInfo(fields, how)
+    expect(stored('userInfo')).toEqual(after)
+    expect(s.getUserInfo).toEqual(after)
+  })
+
+  it('storage is the truth: a store holding no record or a stale one never writes it back', () => {
+    const s = restart()
+    // A page wrote storage while the store held nothing (sign-in before this store's start).
+    p.storage.setSync('userInfo', USER)
+    expect(s.getUserInfo).toBeNull()
+    s.mergeUserInfo({ City: '深圳' })
+    expect(stored('userInfo')).toEqual({ ...USER, City: '深圳' })
+    // The digital code was set; the next profile merge keeps it.
+    s.setUserInfo({ ...USER, isLevel2Pwd: '0' })
+    p.storage.setSync('userInfo', { ...USER, isLevel2Pwd: '1' })
+    s.mergeUserInfo({ Nickname: '新名' })
+    expect(stored('userInfo')).toMatchObject({ userId: 7, SID: 'sid-7', isLevel2Pwd: '1', Nickname: '新名' })
+    expect(s.getUserInfo).toEqual(stored('userInfo'))
+  })
+})
+
+describe('no current car', () => {
+  it('is empty text in the store\'s field and in storage, and reads back as none after a restart', () => {
+    const s = restart()
+    s.setCarSelectedInfoFun(car)
+    s.setCarSelectedInfoFun('')
+    expect(useCarStore().carSelectedInfo).toBe('')
+    expect(stored('carInfo')).toBe('')
+    expect(s.getCarSelectedInfo).toBeNull()
+    s.setCarSelectedInfoFun(null)
+    expect(stored('carInfo')).toBe('')
+    restart()
+    expect(useCarStore().carSelectedInfo).toBe('')
+  })
+})

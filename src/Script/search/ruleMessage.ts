@@ -1,7 +1,8 @@
 // Script of the violation details page: one "CarWZQuery" for the car passed in `urlData`.
 import { computed, ref } from 'vue'
 import { CarWZQuery } from '@/api/command/command'
-import { isZeroStatus } from '@/pages/index/nested-reply'
+import { isZeroStatus } from '@/api/reply'
+import { isLostLogin, markLoginLost } from '@/api/request'
 import { log, storage, ui } from '@/platform'
 import { reLaunch } from '@/platform/runtime'
 import { useStore } from '@/store'
@@ -92,8 +93,12 @@ export function useRuleMessage() {
       if (isZeroStatus(status)) {
         list.value = Array.isArray(data) ? (data as ViolationRecord[]) : []
         ui().hideLoading()
-      } else if (String(status) === '-2') {
-        OutLogin()
+      } else if (isLostLogin(status)) {
+        // The server client has already restarted at the sign-in page and shown the message.
+        ui().hideLoading()
+        store.clearAllStore()
+        // Clearing removed `checklogin`: keep automatic sign-in off, as after every lost login.
+        markLoginLost()
       } else {
         ui().hideLoading()
         if (message) toast(String(message))

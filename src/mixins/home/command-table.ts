@@ -118,11 +118,6 @@ export function immediateChange(clickStatus: number): Partial<Pick<BasicState, '
   }
 }
 
-/** Status 0 as a number or as text. */
-export function isOk(status: unknown): boolean {
-  return status === 0 || status === '0'
-}
-
 /** The home page's SMS dialog: button index to the word the server relays. "LockON" unlocks. */
 export const SMS_WORDS: Readonly<Record<number, { title: string; word: string; typeIndex: number }>> = Object.freeze({
   6: { title: '启动', word: 'EngineON', typeIndex: 6 },

@@ -14,6 +14,7 @@
 //   SMS dialog     open while home.vxModalStart; buttons home.vxModalStartClick(6 | 7 | 3 | 0 | 8)
 //   every show     home.getAuthenticationType()
 // The pad screens replace the terminal check and the start-dialog buttons (installPadCommands).
+import { isZeroStatus as isOk } from '@/api/reply'
 import { sendCommand as postCommand, sendCommandBySMS_v2 as postSmsCommand } from '@/api/command/command'
 import { log, secureStorage, storage, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
@@ -22,7 +23,7 @@ import { useStore } from '@/store'
 import type { BasicState, CarRecord, StartTimeOption, UserRecord } from '@/store/types'
 import {
   FIND_CAR_PAIR, FIND_CAR_TITLE, SMS_SUCCESS_TAIL, SMS_WORDS, chooseVerificationModel, graceWindowOpen,
-  hasTableEntry, immediateChange, isOk, needsVerification, selectCommand, startOrStop,
+  hasTableEntry, immediateChange, needsVerification, selectCommand, startOrStop,
   type CommandPair, type VerificationModel,
 } from './command-table'
 

@@ -2,35 +2,24 @@
 // car switch and the two fetches that live-state frames start. Each reads the
 // current car from storage right before its request, because several pages
 // write `carInfo` straight to storage.
+import { exchange, isZeroStatus as isOk, toastMessage } from '@/api/reply'
 import { getCarStateInfo, getMyCars, getTerminalImmedState, Q6GetCarDataList, setCarSelected } from '@/api/car/car'
 import { getAir, getGz } from '@/api/command/command'
-import type { Envelope } from '@/api/types'
-import { log, storage, ui } from '@/platform'
+import { storage, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { useStore } from '@/store'
+import { carById, carRecords, isFlagged } from '@/store/car-list'
 import type { BasicState, CarRecord, DrivingData, DrivingDataItem, TerminalImmedStatus } from '@/store/types'
 import type { ClimateState, FaultRecord, Home, HomeOperations } from './types'
 
 const TAG = 'mixins/home/fetches'
 const CAR_ADD_PAGE = '/pages/car/car-add/add-car'
 
-export const isOk = (status: unknown): boolean => status === 0 || status === '0'
-
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function storedCar(): CarRecord | undefined {
   const car = storage().getSync<unknown>('carInfo')
   return isRecord(car) ? (car as CarRecord) : undefined
-}
-
-function toastMessage(env: Envelope): void {
-  const m = env.message
-  if (m !== undefined && m !== null && m !== '') ui().showToast({ title: String(m), icon: 'none' })
-}
-
-/** A car's `Selected` flag as the server may write it. */
-export function isFlagged(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
 }
 
 /** The whole number at the start of a text: blanks, an optional sign, digits; null when there is none. */
@@ -80,15 +69,6 @@ export function faultGroup(code: unknown): 'powerSys' | 'bodySys' | 'chassisSys'
   return c === 'P' ? 'powerSys' : c === 'B' ? 'bodySys' : c === 'C' ? 'chassisSys' : c === 'U' ? 'uNetworkSys' : 'otherSys'
 }
 
-async function exchange<T>(what: string, call: () => Promise<{ data: Envelope<T> }>): Promise<Envelope<T> | null> {
-  try {
-    return (await call()).data
-  } catch {
-    log.warn(TAG, `${what}: no reply`)
-    return null
-  }
-}
-
 type FetchOps = Pick<HomeOperations,
   'getMyCars' | 'getCarAllStateInfo' | 'getTerminalImmedState' | 'getCarStateInfo' | 'Q6GetCarDataList' |
   'showCardClick' | 'navCenterClick' | 'showCard' | 'getAir' | 'getGz'>
@@ -97,9 +77,9 @@ type FetchOps = Pick<HomeOperations,
 export function createFetches(home: Home): FetchOps {
   return {
     async getMyCars(mode) {
-      const env = await exchange('car list', () => getMyCars<CarRecord[]>())
+      const env = await exchange(TAG, 'car list', () => getMyCars<CarRecord[]>())
       if (!env || !isOk(env.status)) return
-      const list = Array.isArray(env.data) ? env.data : []
+      const list = carRecords(env.data)
       if (list.length === 0) {
         home.carList = []
         const answer = await ui().showModal({ title: '提示', content: '当前用户没有车辆信息，请添加车辆' })
@@ -134,7 +114,7 @@ export function createFetches(home: Home): FetchOps {
 
     async getTerminalImmedState() {
       const car = storedCar()
-      const env = await exchange('terminal state', () => getTerminalImmedState<TerminalImmedStatus[]>({ CarID: car?.CarID }))
+      const env = await exchange(TAG, 'terminal state', () => getTerminalImmedState<TerminalImmedStatus[]>({ CarID: car?.CarID }))
       if (!env) return
       const store = useStore()
       const rec = isOk(env.status) && Array.isArray(env.data) && isRecord(env.data[0]) ? env.data[0] : null
@@ -146,7 +126,7 @@ export function createFetches(home: Home): FetchOps {
 
     async getCarStateInfo() {
       const car = storedCar()
-      const env = await exchange('car state', () =>
+      const env = await exchange(TAG, 'car state', () =>
         getCarStateInfo<unknown[]>({ TerminalID: car?.TerminalId, CarID: car?.CarID }))
       // Whatever the outcome, the loading box of a refresh does not stay up.
       if (!env) {
@@ -182,7 +162,7 @@ export function createFetches(home: Home): FetchOps {
     async Q6GetCarDataList() {
       const car = storedCar()
       if (!car || car.CarID === undefined || car.CarID === null || car.CarID === '') return
-      const env = await exchange('driving data', () => Q6GetCarDataList<string>({ CarID: car.CarID }))
+      const env = await exchange(TAG, 'driving data', () => Q6GetCarDataList<string>({ CarID: car.CarID }))
       if (!env) return
       const record = parseDrivingData(env.data, Date.now())
       if (!record) return
@@ -190,16 +170,18 @@ export function createFetches(home: Home): FetchOps {
       home.carData = record
     },
 
-    async showCardClick(car, position) {
-      const env = await exchange('car switch', () => setCarSelected({ CarID: car?.CarID }))
+    async showCardClick(car) {
+      const env = await exchange(TAG, 'car switch', () => setCarSelected({ CarID: car?.CarID }))
       if (!env) return
       const store = useStore()
       if (!isOk(env.status)) {
-        store.setCarSelectedInfoFun(null)
+        store.setCarSelectedInfoFun('')
         toastMessage(env)
         return
       }
-      const chosen = home.carList[position] ?? null
+      // The car that was tapped, wherever the list has moved it meanwhile; gone: fetch the list again.
+      const chosen = carById(home.carList, car?.CarID)
+      if (!chosen) return void home.getMyCars(2)
       home.car = chosen
       store.setCarSelectedInfoFun(chosen)
       home.getCarAllStateInfo()
@@ -216,13 +198,13 @@ export function createFetches(home: Home): FetchOps {
 
     async getAir() {
       const car = storedCar()
-      const env = await exchange('climate state', () => getAir<ClimateState>({ TerminalID: car?.TerminalId }))
+      const env = await exchange(TAG, 'climate state', () => getAir<ClimateState>({ TerminalID: car?.TerminalId }))
       if (env && isOk(env.status) && isRecord(env.data)) home.airState = env.data
     },
 
     async getGz() {
       const car = storedCar()
-      const env = await exchange('fault codes', () =>
+      const env = await exchange(TAG, 'fault codes', () =>
         getGz<{ Datas?: FaultRecord[] }>({ CarID: car?.CarID, TerminalID: car?.TerminalId }))
       if (!env || !isOk(env.status)) return
       const list = isRecord(env.data) && Array.isArray(env.data.Datas) ? env.data.Datas : []

@@ -91,6 +91,16 @@ describe('getMyCars', () => {
     expect(server.calls.GetCarStateInfo).toEqual([expect.objectContaining({ CarID: 4, TerminalID: 40 })])
   })
 
+  it('elements of the list that are not records are skipped; the cars among them are used', async () => {
+    server.replies.GetMyCars_v2 = ok([null, 7, 'x', car(5, { Selected: true })])
+    const h = home()
+    await h.getMyCars(2)
+    await flush()
+    expect(h.carList.map((c) => c.CarID)).toEqual([5])
+    expect(useStore().getCarList?.map((c) => c.CarID)).toEqual([5])
+    expect(useStore().getCarSelectedInfo?.CarID).toBe(5)
+  })
+
   it('a refused or failed list changes nothing', async () => {
     server.replies.GetMyCars_v2 = { status: 1, message: '失败', data: [car(1)] }
     const h = home()
@@ -261,7 +271,7 @@ describe('driving data', () => {
 })
 
 describe('car switch and overrides', () => {
-  it('showCardClick selects the car at the position and fetches both states; a refusal empties the selected car', async () => {
+  it('showCardClick selects the tapped car and fetches both states; a refusal empties the selected car', async () => {
     const store = useStore()
     const h = home()
     h.carList = [car(1), car(2)]
@@ -275,6 +285,27 @@ describe('car switch and overrides', () => {
     await h.showCardClick(car(1), 0)
     expect(store.getCarSelectedInfo).toBeNull()
     expect(p.toasts.at(-1)?.title).toBe('切换失败')
+  })
+
+  it.each([
+    ['reordered: the tapped car, not the one now at its position', [car(3), car(2), car(1)], 2, 1],
+    ['gone: nothing is stored and the list is fetched again', [car(1), car(3)], 9, 2],
+  ])('the list changes while the switch request runs, %s', async (_what, later, selected, lists) => {
+    const store = useStore()
+    store.setCarSelectedInfoFun(car(9))
+    const h = home()
+    h.carList = [car(1), car(2)]
+    server.replies.SetCarSelected_v2 = () => {
+      h.carList = later
+      return ok(null)
+    }
+    // The fresh list's own rule is tested above; here only what the switch itself stores counts.
+    server.replies.GetMyCars_v2 = 'fail'
+    await h.showCardClick(car(2), 1)
+    await flush()
+    expect(store.getCarSelectedInfo?.CarID).toBe(selected)
+    expect(p.storage.getSync<CarRecord>('carInfo')?.CarID).toBe(selected)
+    expect(server.count('GetMyCars_v2') + 1).toBe(lists)
   })
 
   it("a screen's own operation takes the place of the home logic's, also inside other operations", async () => {

@@ -5,10 +5,11 @@
 // Overrides: `useHome({ overrides: { showCardClick } })` lets a screen give its own
 // operation of a name; it takes the place of the home logic's everywhere, also
 // where one home operation calls another (they always call through `home`).
+import { isZeroStatus as isOk } from '@/api/reply'
 import { reactive } from 'vue'
 import { events, log } from '@/platform'
 import { useTimers } from '@/mixins/timers'
-import { createFetches, isOk } from './fetches'
+import { createFetches } from './fetches'
 import { installCommandPath } from './commands'
 import type { Home, HomeFields, UseHomeOptions } from './types'
 

@@ -1,7 +1,7 @@
 // The service-period tab: every car's days used and left, fetched once per tab life.
 import { ref } from 'vue'
 import { getTerminalServiceStateInfoView } from '@/api/service-plan/service-plan'
-import { isZeroStatus } from '@/pages/index/nested-reply'
+import { isZeroStatus } from '@/api/reply'
 import { log, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import type { CarServiceRecord } from './types'

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { GPSServicePlanGetList } from '@/api/service-plan/service-plan'
 import { NETWORK_FAILED, recordsOf } from '@/pages/account-management/service-period'
 import type { CarServiceRecord, PurchaseRecord, ServicePlan } from '@/pages/account-management/types'
-import { isZeroStatus } from '@/pages/index/nested-reply'
+import { isZeroStatus } from '@/api/reply'
 import { log, ui } from '@/platform'
 import { navigateTo, type Query } from '@/platform/runtime'
 

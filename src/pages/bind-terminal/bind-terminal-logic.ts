@@ -1,11 +1,12 @@
 // Binding a terminal to a car (and exchanging it): the terminal's serial, typed or
 // scanned, confirmed with an SMS code sent to the user's own number.
+import { ownNumber } from '@/api/login-record'
 import { reactive } from 'vue'
 import { bindTerminal as bindRequest, bindTerminalChange as bindChangeRequest, getMyCars } from '@/api/car/car'
 import { sendVerificationCode } from '@/api/user/user'
-import { currentOf } from '@/pages/car/car-management/current-car'
-import { isZeroStatus, parseInnerReply } from '@/pages/index/nested-reply'
-import { log, secureStorage, storage, ui, usePlatform } from '@/platform'
+import { carRecords, currentOf } from '@/store/car-list'
+import { isZeroStatus, parseInnerReply, toastMessage } from '@/api/reply'
+import { log, storage, ui, usePlatform } from '@/platform'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/runtime'
 import type { CarRecord } from '@/store/types'
 import { phone } from '@/utils/validate'
@@ -25,11 +26,6 @@ export type BindKind = 'bind' | 'change'
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const shortToast = (title: unknown) => ui().showToast({ title: text(title), icon: 'none' })
-
-function ownNumber(): string {
-  const rec = secureStorage().getSync<unknown>('login_info')
-  return rec && typeof rec === 'object' ? text((rec as Record<string, unknown>).loginId) : ''
-}
 
 export function useBindTerminal(kind: BindKind) {
   const form = reactive({ TerminalSerialNumber: '', MobilePhone: ownNumber(), VerificationCode: '' })
@@ -127,7 +123,7 @@ export function useBindTerminal(kind: BindKind) {
       return
     }
     if (!isZeroStatus(env?.status)) return
-    const list = Array.isArray(env.data) ? env.data : []
+    const list = carRecords(env.data)
     if (list.length === 0) {
       const answer = await ui().showModal({ title: '提示', content: '当前用户没有车辆信息，请添加车辆' })
       if (answer.confirm) void navigateTo(ADD_CAR)
@@ -158,7 +154,7 @@ export function useBindTerminal(kind: BindKind) {
     }
     if (!isZeroStatus(env?.status)) {
       ui().hideLoading()
-      if (text(env?.message)) shortToast(env.message)
+      toastMessage(env)
       return
     }
     if (kind === 'bind') {

@@ -1,10 +1,11 @@
 // The start page's run: the confirmation, the row animation, the three-minute
 // countdown and the 180-s time-out, ended early by the terminal's `data85`.
+import { isZeroStatus as isOk } from '@/api/reply'
 import { reactive } from 'vue'
 import { events, ui } from '@/platform'
 import { navigateBack, navigateTo } from '@/platform/runtime'
 import type { ModalAction } from '@/components/vexo/components/vx-modal/types'
-import { RESULT_PAGE, isOk, sendDiagnosisCommand } from './diagnosis'
+import { RESULT_PAGE, sendDiagnosisCommand } from './diagnosis'
 
 export const SYSTEM_ROWS = ['悬挂系统', '中控系统', '安全系统', '动力系统', '车身系统', '底盘系统', '网络系统', '其他故障'] as const
 

@@ -36,7 +36,6 @@ export const DETAIL_PAGE = '/pages/diagnose/detial'
 /** Starting a diagnosis and clearing the fault codes send the same pair. */
 export const DIAGNOSIS_COMMAND = Object.freeze({ CommandName: '57', CommandValue: '01' })
 
-export const isOk = (status: unknown): boolean => status === 0 || status === '0'
 
 /** Sends "57" "01" for the stored car; null when the exchange failed. */
 export async function sendDiagnosisCommand(): Promise<Envelope | null> {

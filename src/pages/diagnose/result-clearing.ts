@@ -1,11 +1,12 @@
 // The result page: the current fault codes in five groups, and clearing all of them
 // (the same "57" command), followed by a 60-s wait and a notice to diagnose again.
+import { isZeroStatus as isOk } from '@/api/reply'
 import { reactive } from 'vue'
 import type { ModalAction } from '@/components/vexo/components/vx-modal/types'
 import { useHome } from '@/mixins/home'
 import { ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
-import { detailAddress, groupByNumber, isOk, sendDiagnosisCommand } from './diagnosis'
+import { detailAddress, groupByNumber, sendDiagnosisCommand } from './diagnosis'
 
 export const WAIT_MS = 60_000
 export const COUNTDOWN_MS = 1000

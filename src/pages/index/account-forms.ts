@@ -7,7 +7,7 @@ import { forgetPassword as forgetPasswordRequest, register as registerRequest, s
 import { createTimers } from '@/mixins/timers'
 import { guardSubmit } from '@/mixins/submit-guard'
 import { phone } from '@/utils/validate'
-import { envelopeOf, isZeroStatus, parseInnerReply } from './nested-reply'
+import { envelopeOf, isZeroStatus, parseInnerReply } from '@/api/reply'
 
 const TAG = 'pages/index/account-forms'
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { recordNavigation } from '@/platform/runtime/testing'
 import { useLoginPage, HOME_TAB, LOGIN_FAILED } from './login-logic'
@@ -10,6 +11,7 @@ const okLogin = () => nested({ status: 0, message: '登录成功', data: [DEMO_U
 let p: TestPlatform
 beforeEach(() => {
   p = installTestPlatform()
+  setActivePinia(createPinia())
 })
 afterEach(() => {
   vi.useRealTimers()

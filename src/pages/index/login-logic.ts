@@ -8,7 +8,8 @@ import { login as loginRequest } from '@/api/user/user'
 import { createTimers } from '@/mixins/timers'
 import { phone } from '@/utils/validate'
 import { settings } from '@/settings'
-import { envelopeOf, isZeroStatus, parseInnerReply } from './nested-reply'
+import { useStore } from '@/store'
+import { envelopeOf, isZeroStatus, parseInnerReply } from '@/api/reply'
 
 const TAG = 'pages/index/login-logic'
 
@@ -126,7 +127,8 @@ export function useLoginPage() {
     }
     const user = isZeroStatus(inner.status) && Array.isArray(inner.data) ? inner.data[0] : undefined
     if (user && typeof user === 'object') {
-      storage().setSync('userInfo', user)
+      // A new sign-in replaces the record whole; the store follows at once.
+      useStore().mergeUserInfo(user, 'replace')
       storage().setSync('checklogin', true)
       // The loading box stays: the home page's first car-state fetch closes it.
       later(() => switchTab(HOME_TAB), 500)

@@ -8,7 +8,7 @@ import { guardSubmit } from '@/mixins/submit-guard'
 import { createTimers } from '@/mixins/timers'
 import { settings } from '@/settings'
 import type { LoginPage } from './login-logic'
-import { envelopeOf, isZeroStatus, toNumber } from './nested-reply'
+import { envelopeOf, isZeroStatus, toNumber } from '@/api/reply'
 
 const TAG = 'pages/index/update-check'
 

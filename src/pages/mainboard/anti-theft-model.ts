@@ -1,5 +1,6 @@
 // The anti-theft model command ("209", "01"): the fitter then picks the model in a third-party app.
 import { sendCommand as postCommand } from '@/api/command/command'
+import { isZeroStatus } from '@/api/reply'
 import { log, storage, ui } from '@/platform'
 import type { CarRecord, UserRecord } from '@/store/types'
 
@@ -25,7 +26,7 @@ export async function sendAntiTheftModel(): Promise<void> {
       TerminalID: car.TerminalId,
     })
     const status = res.data?.status
-    if (status === 0 || status === '0') ui().showToast({ title: '指令下发成功', icon: 'success' })
+    if (isZeroStatus(status)) ui().showToast({ title: '指令下发成功', icon: 'success' })
     else ui().showToast({ title: '指令下发失败', icon: 'none' })
   } catch {
     log.info(TAG, 'anti-theft model exchange failed')

@@ -2,7 +2,7 @@
 // geocoded through one queue, and every fetched day kept per car in storage.
 import { reactive, ref, toRaw } from 'vue'
 import { TrajectoryList } from '@/api/car/car'
-import { isZeroStatus } from '@/pages/index/nested-reply'
+import { isZeroStatus } from '@/api/reply'
 import { log, storage, ui, usePlatform } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import type { CarRecord, UserRecord } from '@/store/types'

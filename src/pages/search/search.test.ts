@@ -132,17 +132,20 @@ describe('violation details page', () => {
   })
 
   it.each([
-    ['a lost login', () => { replies.CarWZQuery = { status: -2, message: '登录已失效', data: null } }],
-    ['no stored user', () => p.storage.removeSync('userInfo')],
-  ])('%s clears everything but login_info and restarts at sign-in', async (_what, arrange) => {
+    // The server client restarts and toasts; the page only clears, and automatic sign-in stays off.
+    ['a lost login', () => { replies.CarWZQuery = { status: -2, message: '登录已失效', data: null } }, ['checklogin'], ['登录已失效']],
+    ['no stored user', () => p.storage.removeSync('userInfo'), [], []],
+  ])('%s clears everything but login_info and restarts at sign-in once', async (_what, arrange, keys, toasts) => {
     arrange()
     p.storage.setSync('carList', [{ CarID: 27 }])
     useStore().SetCarList([{ CarID: 27 } as never])
     const nav = recordNavigation()
     mountPage(RuleMessage, { query: { urlData } })
     await flush()
-    expect(nav.calls.at(-1)).toEqual({ kind: 'reLaunch', target: '/pages/index/index' })
-    expect(p.storage.keysSync()).toEqual([])
+    expect(nav.calls.filter((c) => c.kind === 'reLaunch')).toEqual([{ kind: 'reLaunch', target: '/pages/index/index' }])
+    expect(p.storage.keysSync()).toEqual(keys)
+    if (keys.length) expect(p.storage.getSync('checklogin')).toBe(false)
+    expect(p.toasts.map((t) => t.title)).toEqual(toasts)
     expect(p.storage.secure.getSync('login_info')).toBeTruthy()
     expect(useStore().getCarList ?? []).toEqual([])
     expect(p.slot.kind).not.toBe('loading')

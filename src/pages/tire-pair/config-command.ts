@@ -1,5 +1,6 @@
 // The terminal configuration command ("80") and its one sender, shared by every
 // installer tab. Write: "50,<item>,<values...>"; read: "52,<item>".
+import { isZeroStatus as isOk } from '@/api/reply'
 import { ref, type Ref } from 'vue'
 import { sendCommand as postCommand } from '@/api/command/command'
 import { log, storage, ui } from '@/platform'
@@ -75,9 +76,6 @@ function asRecord<T>(v: unknown): T | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as T) : undefined
 }
 
-function isOk(status: unknown): boolean {
-  return status === 0 || status === '0'
-}
 
 function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''

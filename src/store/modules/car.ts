@@ -54,8 +54,8 @@ function converted(rec: LocatingInformation | null): LocatingInformation | null 
 export const useCarStore = defineStore('car', () => {
   /** Driving data of the current car (stored `carData`). */
   const carData = ref<DrivingData | null>(loadStored('carData', isRecord))
-  /** The current car (stored `carInfo`). */
-  const carSelectedInfo = ref<CarRecord | null>(loadStored('carInfo', isRecord))
+  /** The current car (stored `carInfo`); empty text while there is none. */
+  const carSelectedInfo = ref<CarRecord | ''>(loadStored<CarRecord>('carInfo', isRecord) ?? '')
   /** Firmware record, element four of the last car-state reply; memory only. */
   const carFirmwareInfo = ref<CarFirmwareInfo | null>(null)
   /** Last terminal position in WGS-84; memory only. */
@@ -74,8 +74,8 @@ export const useCarStore = defineStore('car', () => {
   const getLocatingInformation = computed(() => converted(locatingInformation.value))
   const getStartTime = computed<StartTimeOption>(() => startTime.value ?? DEFAULT_START_TIME)
 
-  function setCarSelectedInfo(value: CarRecord | null | undefined) {
-    carSelectedInfo.value = detached(value) ?? null
+  function setCarSelectedInfo(value: CarRecord | '' | null | undefined) {
+    carSelectedInfo.value = isRecord(value) ? detached(value) : ''
     writeThrough('carInfo', carSelectedInfo.value)
   }
   function setCarFirmwareInfo(value: CarFirmwareInfo | null | undefined) {
@@ -136,7 +136,7 @@ export const useCarStore = defineStore('car', () => {
     writeThrough('monitoringList', monitoringList.value)
   }
 
-  function setCarSelectedInfoFun(value: CarRecord | null | undefined) {
+  function setCarSelectedInfoFun(value: CarRecord | '' | null | undefined) {
     setCarSelectedInfo(value)
   }
   function setLocatingInformationFun(value: LocatingInformation | null | undefined) {
@@ -155,7 +155,7 @@ export const useCarStore = defineStore('car', () => {
   /** Back to the starting form, the chosen start duration apart. */
   function clear() {
     carData.value = null
-    carSelectedInfo.value = null
+    carSelectedInfo.value = ''
     carFirmwareInfo.value = null
     locatingInformation.value = null
     passwordTime.value = 0

@@ -1,14 +1,15 @@
 // The authorisation form's state and operations; the component only draws them.
 import { computed, reactive, ref, watch } from 'vue'
+import { ownNumber } from '@/api/login-record'
 import { guardSubmit } from '@/mixins/submit-guard'
 import { createTimers } from '@/mixins/timers'
 import { addCarEmpower_2 as addRequest, deleteCarEmpower as deleteRequest, getMyCars } from '@/api/car/car'
 import { sendVerificationCode } from '@/api/user/user'
-import { log, secureStorage, ui } from '@/platform'
+import { log, ui } from '@/platform'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/runtime'
 import { phone } from '@/utils/validate'
 import { useCodeButton } from '@/pages/index/account-forms'
-import { envelopeOf, isZeroStatus, parseInnerReply } from '@/pages/index/nested-reply'
+import { envelopeOf, isZeroStatus, parseInnerReply, toastMessage } from '@/api/reply'
 import { ADD_CAR_PAGE, comptime, EMPOWER_DIRECTION, FLAGS, LIST_PAGE, pickerText, VERIFY_EMPOWER, type FlagKey } from '../authorization'
 
 const TAG = 'pages/authorization/authorization-form'
@@ -42,11 +43,6 @@ export interface FormOptions {
 export interface CarRow { label: string; value: unknown; CarNumber: string; CarID: unknown }
 
 const shortToast = (title: string) => ui().showToast({ title, icon: 'none' })
-
-function ownNumber(): string {
-  const rec = secureStorage().getSync<{ loginId?: unknown }>('login_info')
-  return typeof rec?.loginId === 'string' ? rec.loginId : ''
-}
 
 export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOptions = {}) {
   const timeOrder = options.timeOrder ?? true
@@ -155,7 +151,7 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
       if (inner?.message) shortToast(inner.message)
       return
     }
-    if (typeof env.message === 'string' && env.message) shortToast(env.message)
+    toastMessage(env)
   }
 
   function verification(): boolean {
@@ -200,7 +196,7 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
       return
     }
     failed()
-    if (typeof env?.message === 'string' && env.message) shortToast(env.message)
+    toastMessage(env)
   })
 
   const deleteCarEmpower = guardSubmit(async (): Promise<void> => {
@@ -237,26 +233,4 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
     carChosen, openPicker, pickerConfirm, checkboxChange, sendVer, verification, addCarEmpower_2, deleteCarEmpower,
     clickLeftBar, toPage, dispose, getMyCars: loadCars,
   }
-}
-
-/** The date-time picker's six wheels (years from 2020); the day wheel follows the chosen month. */
-export function useDateWheels(lastYear = new Date().getFullYear() + 10) {
-  const FIRST_YEAR = 2020
-  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
-  const opt = (n: number) => ({ text: String(n).padStart(2, '0'), value: n })
-  const wheel = ref<number[]>([])
-  const columns = computed(() => {
-    const [y = FIRST_YEAR, m = 1] = wheel.value
-    const days = new Date(y, m, 0).getDate()
-    return [
-      range(FIRST_YEAR, lastYear).map((n) => ({ text: String(n), value: n })),
-      range(1, 12).map(opt), range(1, days).map(opt), range(0, 23).map(opt), range(0, 59).map(opt), range(0, 59).map(opt),
-    ]
-  })
-  /** Puts the wheels on the present moment. */
-  function reset(): void {
-    const d = new Date()
-    wheel.value = [Math.max(FIRST_YEAR, d.getFullYear()), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
-  }
-  return { wheel, columns, reset }
 }

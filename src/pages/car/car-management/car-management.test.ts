@@ -48,6 +48,15 @@ describe('the garage list', () => {
     expect(p.storage.getSync('carList')).toEqual(cars)
   })
 
+  it('skips elements of the list that are not records and shows the rest', async () => {
+    cars = [null, 7, 'x', car(27, { TerminalId: 5001 })]
+    const { wrapper } = await open()
+    const rows = wrapper.findAll('[data-test="car-row"]')
+    expect(rows.map((r) => r.find('[data-test="plate"]').text())).toEqual(['粤B27'])
+    expect(useStore().getCarList).toEqual([car(27, { TerminalId: 5001 })])
+    expect((p.storage.getSync('carInfo') as { CarID: number }).CarID).toBe(27)
+  })
+
   it.each([
     ['no flagged car: the first', [car(27), car(28)], 27],
     ['the last car flagged', [car(27), car(28), car(29, { Selected: true })], 29],

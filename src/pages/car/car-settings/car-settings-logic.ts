@@ -1,20 +1,16 @@
 // Vehicle settings: the start duration, the terminal switches (fetched, not shown)
-// and the anti-theft switch with its confirmation popup.
-import { computed, onScopeDispose, reactive, ref } from 'vue'
+// and the anti-theft switch with its popup (the shared form).
+import { onScopeDispose, reactive, ref } from 'vue'
+import { storedIds, useAntiTheft } from '@/components/anti-theft/anti-theft'
 import { getTerminalSwitch } from '@/api/car/car'
-import { guardSubmit } from '@/mixins/submit-guard'
-import { isZeroStatus } from '@/pages/index/nested-reply'
+import { isZeroStatus } from '@/api/reply'
 import { log, ui } from '@/platform'
 import { useStore } from '@/store'
 import type { StartTimeOption } from '@/store/types'
 import { START_DURATIONS, startTimeOption, type StartDurationRow } from '@/utils/start-duration'
-import { antiTheftOutcome, loginId, requestAntiTheft, requestAntiTheftCode, storedIds } from './anti-theft'
 
 const TAG = 'pages/car/car-settings'
 const SWITCH_NAMES = ['S01', 'S02'] as const
-const COUNTDOWN_S = 60
-
-export { antiTheftOutcome }
 
 export type SwitchName = (typeof SWITCH_NAMES)[number]
 
@@ -39,10 +35,6 @@ export function parseSwitches(data: unknown): Record<SwitchName, boolean> | null
   return out
 }
 
-function shortToast(title: string): void {
-  ui().showToast({ title, icon: 'none', duration: 1000 })
-}
-
 export function useCarSettings() {
   const store = useStore()
 
@@ -50,17 +42,7 @@ export function useCarSettings() {
   const startTime = ref<StartTimeOption>(store.getStartTime)
   const pickerList: readonly Readonly<StartDurationRow>[] = START_DURATIONS
   const switchList = reactive<Record<SwitchName, boolean>>({ S01: false, S02: false })
-  const form = reactive({
-    VerifyNumber: loginId(),
-    PassWord: '',
-    /** The anti-theft state the server last confirmed on this page: 0 off, 1 on. */
-    OperType: 0 as 0 | 1,
-    VerifyCode: '',
-  })
-  const popup = ref(false)
-  const isVer = ref(false)
-  const timestampVer = ref(COUNTDOWN_S)
-  let countdown: ReturnType<typeof setInterval> | undefined
+  const antiTheft = useAntiTheft(TAG)
 
   /** The start-duration row's label for the option held. */
   function startLabel(): string {
@@ -91,63 +73,11 @@ export function useCarSettings() {
     }
   }
 
-  /** A tap on the anti-theft switch. */
-  function onAntiTheftTap(): void {
-    if (form.OperType === 0) popup.value = true
-    else void sendAntiTheft(0)
-  }
-
-  /** "取消" of the popup: the switch keeps the confirmed state. */
-  function cancelPopup(): void {
-    popup.value = false
-  }
-
-  /** "确定" of the popup: switching on. */
-  function confirmPopup(): void {
-    void sendAntiTheft(1)
-  }
-
-  /** Asks the server to set the anti-theft state `target` (1 on, 0 off); one request at a time. */
-  const sendAntiTheft = guardSubmit(async (target: 0 | 1): Promise<void> => {
-    if (target === 1) {
-      if (!form.VerifyCode) return shortToast('请输入验证码')
-      if (!form.PassWord) return shortToast('请输入登录密码')
-    }
-    if (await requestAntiTheft(target === 1, form, TAG)) {
-      form.OperType = target
-      popup.value = false
-    }
-  })
-  const sending = computed(() => sendAntiTheft.busy)
-
-  function stopCountdown(): void {
-    if (countdown !== undefined) clearInterval(countdown)
-    countdown = undefined
-  }
-
-  /** "获取验证码": the countdown starts from 60 as the request goes out. */
-  async function sendVer(): Promise<void> {
-    if (isVer.value) return
-    stopCountdown()
-    timestampVer.value = COUNTDOWN_S
-    isVer.value = true
-    countdown = setInterval(() => {
-      timestampVer.value -= 1
-      if (timestampVer.value <= 0) {
-        stopCountdown()
-        isVer.value = false
-      }
-    }, 1000)
-    const inner = await requestAntiTheftCode(form.VerifyNumber, TAG)
-    if (inner?.sent) ui().showToast({ title: '验证码发送成功！', icon: 'success' })
-    else if (inner?.message) shortToast(inner.message)
-  }
-
-  onScopeDispose(stopCountdown)
+  onScopeDispose(antiTheft.dispose)
 
   return {
-    startTime, pickerList, switchList, form, popup, isVer, timestampVer, sending,
-    startLabel, onPickerConfirm, getSwitches, onAntiTheftTap, cancelPopup, confirmPopup, sendAntiTheft, sendVer, stopCountdown,
+    startTime, pickerList, switchList, antiTheft,
+    startLabel, onPickerConfirm, getSwitches,
   }
 }
 

@@ -2,7 +2,7 @@
 // change the remembered passwords are emptied and the sign-in page comes up.
 import { reactive } from 'vue'
 import { changePassword } from '@/api/user/user'
-import { isZeroStatus } from '@/pages/index/nested-reply'
+import { isZeroStatus, toastMessage } from '@/api/reply'
 import { log, secureStorage, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { guardSubmit } from '@/mixins/submit-guard'
@@ -45,7 +45,7 @@ export function useChangePassword() {
     try {
       const res = await changePassword({ NewPassWord: form.newPassword.trim(), OldPassWord: form.oldPassword })
       if (!isZeroStatus(res.data.status)) {
-        ui().showToast({ title: String(res.data.message ?? ''), icon: 'none' })
+        toastMessage(res.data)
         return
       }
       submit.shut()

@@ -2,7 +2,7 @@
 // storage are cleared (the login record stays) and the app restarts at the sign-in page.
 import { nextTick, reactive, ref } from 'vue'
 import { sendVerificationCode, updateMobilePhone } from '@/api/user/user'
-import { isZeroStatus, parseInnerReply } from '@/pages/index/nested-reply'
+import { isZeroStatus, parseInnerReply, toastMessage } from '@/api/reply'
 import { log, ui } from '@/platform'
 import { reLaunch } from '@/platform/runtime'
 import { useStore } from '@/store'
@@ -53,7 +53,7 @@ export function useChangePhone() {
     try {
       const res = await sendVerificationCode({ number, verifyType: VERIFY_CHANGE_MOBILE })
       if (!isZeroStatus(res.data.status)) {
-        shortToast(res.data.message)
+        toastMessage(res.data)
         return
       }
       const inner = parseInnerReply(res.data.message)
@@ -75,7 +75,7 @@ export function useChangePhone() {
     try {
       const res = await updateMobilePhone({ MobilePhone: form.MobilePhone, VerificationCode: form.VerificationCode })
       if (!isZeroStatus(res.data.status)) {
-        shortToast(res.data.message)
+        toastMessage(res.data)
         return
       }
       store.clearAllStore()

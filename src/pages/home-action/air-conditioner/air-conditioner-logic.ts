@@ -2,10 +2,11 @@
 // the fetch of the last reported climate state and the "90" command that sends the
 // whole set. This command skips the pad's terminal check, verification, confirmation
 // and grace window, so the screen has a sender of its own.
+import { isZeroStatus as isOk } from '@/api/reply'
 import { reactive, ref } from 'vue'
 import { sendCommand as postCommand } from '@/api/command/command'
 import { useHome, type ClimateState, type Home } from '@/mixins/home'
-import { isOk, storedCar } from '@/mixins/home/fetches'
+import { storedCar } from '@/mixins/home/fetches'
 import { log, ui } from '@/platform'
 
 const TAG = 'pages/home-action/air-conditioner'

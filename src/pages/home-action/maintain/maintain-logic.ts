@@ -1,8 +1,8 @@
 // The maintenance plan page: the plan the server keeps for the current car, the
 // plan form (mileage in km, interval in months) and the reset after a maintenance.
+import { exchange, isZeroStatus as isOk, toastMessage } from '@/api/reply'
 import { reactive, ref } from 'vue'
 import { completeCarMaintain, getCarMaintain, setCarMaintain } from '@/api/car/car'
-import type { Envelope } from '@/api/types'
 import { storedCar } from '@/mixins/home/fetches'
 import { guardSubmit } from '@/mixins/submit-guard'
 import { log, storage, ui } from '@/platform'
@@ -40,7 +40,6 @@ export const MONTH_ROWS: readonly PickerRow[] = [
   { label: '12个月', value: 12 },
 ]
 
-const isOk = (status: unknown): boolean => status === 0 || status === '0'
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The whole-number part of a number or numeric text; NaN for anything else. */
@@ -78,20 +77,6 @@ export function parsePlan(text: unknown, now: number): MaintainPlan | null {
 
 const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 0 || (typeof v === 'number' && Number.isNaN(v))
 
-function toastMessage(env: Envelope): void {
-  const m = env.message
-  if (m !== undefined && m !== null && m !== '') ui().showToast({ title: String(m), icon: 'none' })
-}
-
-async function exchange(what: string, call: () => Promise<{ data: Envelope }>): Promise<Envelope | null> {
-  try {
-    return (await call()).data
-  } catch {
-    log.warn(TAG, `${what}: no reply`)
-    return null
-  }
-}
-
 function ids(): { UserID: unknown; SID: unknown; CarID: unknown } {
   const user = storage().getSync<{ userId?: unknown; SID?: unknown }>('userInfo')
   return { UserID: user?.userId, SID: user?.SID, CarID: storedCar()?.CarID }
@@ -108,7 +93,7 @@ export function useMaintainPlan() {
   const pickerList = ref<readonly PickerRow[]>(MILEAGE_ROWS)
 
   async function getCarMaintainInfo(): Promise<void> {
-    const env = await exchange('plan', () => getCarMaintain(ids()))
+    const env = await exchange(TAG, 'plan', () => getCarMaintain(ids()))
     if (!env) return
     if (!isOk(env.status)) {
       toastMessage(env)
@@ -150,7 +135,7 @@ export function useMaintainPlan() {
       ui().showToast({ title: '您还未设置计划时间', icon: 'none' })
       return
     }
-    const env = await exchange('set plan', () => setCarMaintain({ CarID: storedCar()?.CarID, mileage: form.mileage, time: form.time }))
+    const env = await exchange(TAG, 'set plan', () => setCarMaintain({ CarID: storedCar()?.CarID, mileage: form.mileage, time: form.time }))
     if (!env) return
     if (!isOk(env.status)) {
       toastMessage(env)
@@ -165,7 +150,7 @@ export function useMaintainPlan() {
   const reset = guardSubmit(async (): Promise<void> => {
     const answer = await ui().showModal({ title: '提示', content: '确认要重置保养吗？' })
     if (!answer.confirm) return
-    const env = await exchange('reset', () => completeCarMaintain(ids()))
+    const env = await exchange(TAG, 'reset', () => completeCarMaintain(ids()))
     if (!env) return
     if (!isOk(env.status)) {
       toastMessage(env)

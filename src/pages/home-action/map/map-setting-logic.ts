@@ -1,8 +1,8 @@
 // Terminal switches (positioning, fence) and the start duration of the map settings page.
 import { reactive, ref } from 'vue'
 import { getTerminalSwitch, setTerminalSwitch } from '@/api/car/car'
-import { storedIds } from '@/pages/car/car-settings/anti-theft'
-import { isZeroStatus } from '@/pages/index/nested-reply'
+import { storedIds } from '@/components/anti-theft/anti-theft'
+import { isZeroStatus } from '@/api/reply'
 import { log, ui } from '@/platform'
 import { useStore } from '@/store'
 import type { StartTimeOption } from '@/store/types'

@@ -1,8 +1,9 @@
 // "意见反馈": four fields checked for emptiness only, sent with the user's id and number.
+import { ownNumber } from '@/api/login-record'
 import { reactive } from 'vue'
 import { addFeedback } from '@/api/user/user'
-import { isZeroStatus } from '@/pages/index/nested-reply'
-import { log, secureStorage, storage, ui } from '@/platform'
+import { isZeroStatus } from '@/api/reply'
+import { log, storage, ui } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
 import { guardSubmit } from '@/mixins/submit-guard'
 import { createTimers } from '@/mixins/timers'
@@ -33,14 +34,13 @@ const CHECKS: readonly [keyof FeedbackRecord, string][] = [
 
 export function useFeedback() {
   const user = storage().getSync<unknown>('userInfo')
-  const login = secureStorage().getSync<unknown>('login_info')
   const form = reactive<FeedbackRecord>({
     FeedbackContent: '',
     FeedbackTitle: '',
     FeedbackUserEmail: '',
     FeedbackUserId: isRecord(user) ? text(user.userId) : '',
     FeedbackUserQQ: '',
-    FeedbackUserTel: isRecord(login) ? text(login.loginId) : '',
+    FeedbackUserTel: ownNumber(),
   })
   const timers = createTimers()
 

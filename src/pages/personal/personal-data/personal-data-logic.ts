@@ -1,8 +1,10 @@
 // The personal-data page "个人中心": the profile as the server keeps it, edited in one
 // form and saved whole. Nothing is sent before "保存".
+import { ownNumber } from '@/api/login-record'
+import { isZeroStatus as isOk, toastMessage } from '@/api/reply'
 import { reactive, ref, shallowRef } from 'vue'
 import { getTreeDatasByTypeIdAndParentId, getUserInfoModify, setUserInfoModify } from '@/api/user/user'
-import { log, secureStorage, ui } from '@/platform'
+import { log, ui } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
@@ -63,7 +65,6 @@ export const EDIT_POPUPS: Record<EditField, EditPopup> = {
 
 export const emptyForm = (): ProfileForm => ({ Nick_name: '', Address: '', CityID: '', City: '', ProvinceId: '', Province: '' })
 
-const isOk = (status: unknown): boolean => status === 0 || status === '0'
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -79,17 +80,12 @@ export function formFromProfile(p: ProfileRecord): ProfileForm {
   }
 }
 
-/** The store's user record with the reply's profile fields; `ProvinceID` is not copied. */
-export function userWithProfile(user: UserRecord | null, p: ProfileRecord): UserRecord {
-  return { ...(user ?? {}), Address: p.Address, City: p.City, CityID: p.CityID, Province: p.Province, Nickname: p.Nickname }
+/** The profile fields the user record takes from the reply; `ProvinceID` is not copied. */
+export function profileFields(p: ProfileRecord): Partial<UserRecord> {
+  return { Address: p.Address, City: p.City, CityID: p.CityID, Province: p.Province, Nickname: p.Nickname }
 }
 
 export const isProvince = (item: RegionItem): boolean => String(item.ClassLayer) === '1'
-
-function loginId(): string {
-  const rec = secureStorage().getSync<unknown>('login_info')
-  return isRecord(rec) ? text(rec.loginId) : ''
-}
 
 const shortToast = (title: unknown) => ui().showToast({ title: text(title), icon: 'none' })
 
@@ -98,7 +94,7 @@ export function usePersonalData() {
 
   const form = reactive<ProfileForm>(emptyForm())
   /** The sign-in number, read once. */
-  const mobile = loginId()
+  const mobile = ownNumber()
 
   /** The editing popup in front, or null. */
   const popup = ref<EditPopup | null>(null)
@@ -118,13 +114,13 @@ export function usePersonalData() {
       const res = await getUserInfoModify<ProfileRecord>()
       const env = res.data
       if (!isOk(env.status)) {
-        shortToast(env.message)
+        toastMessage(env)
         return
       }
       const profile: ProfileRecord = isRecord(env.data) ? env.data : {}
       // The page may have gone back meanwhile; the user record is still refreshed.
       if (!gone) Object.assign(form, formFromProfile(profile))
-      store.setUserInfo(userWithProfile(store.getUserInfo, profile))
+      store.mergeUserInfo(profileFields(profile))
     } catch {
       log.warn(TAG, 'profile not loaded: no reply')
     }
@@ -185,7 +181,7 @@ export function usePersonalData() {
     try {
       const res = await setUserInfoModify(body)
       if (!isOk(res.data.status)) {
-        shortToast(res.data.message)
+        toastMessage(res.data)
         return
       }
       setUserInfoModify_.shut()

@@ -72,6 +72,18 @@ describe('loading the profile', () => {
     expect(p.storage.getSync('userInfo')).toEqual(user)
   })
 
+  it.each([
+    ['a stale copy in the store', () => useStore().setUserInfo({ userId: 7, SID: 'sid', isLevel2Pwd: '0' })],
+    ['no copy in the store', () => useStore().clearAllStore()],
+  ])('merges into the stored record, whatever the store held: %s', async (_what, arrange) => {
+    arrange()
+    // What the set-digital-code page and the sign-in left in storage.
+    p.storage.setSync('userInfo', { userId: 7, SID: 'sid', isLevel2Pwd: '1' })
+    await open()
+    expect(p.storage.getSync('userInfo')).toMatchObject({ userId: 7, SID: 'sid', isLevel2Pwd: '1', Nickname: '老王' })
+    expect(useStore().getUserInfo).toEqual(p.storage.getSync('userInfo'))
+  })
+
   it('a refusal shows its message and leaves the rows empty', async () => {
     answers.GetUserInfoByUserId = () => ({ status: 3, message: '用户不存在', data: null })
     const { wrapper } = await open()

@@ -203,17 +203,22 @@ describe('fingerprint and face', () => {
 })
 
 describe('stored list helpers', () => {
-  it('append keeps an earlier entry of the same type; delete removes them all; with nothing stored delete writes nothing', () => {
+  it('append replaces an earlier entry of the same type; delete removes them all; with nothing stored delete writes nothing', () => {
     deleteAuthenticationType('gesture')
     expect(p.storage.secure.keysSync()).not.toContain('authenticationType')
     setAuthenticationType('gesture', [1, 2])
-    setAuthenticationType('gesture', [3, 4])
     setAuthenticationType('facial', { kind: 'facial' })
+    setAuthenticationType('gesture', [3, 4])
+    // At most one per type, in the order of the last enrolment.
     expect(stored()).toEqual([
-      { type: 'gesture', rank: 1, value: [1, 2] },
-      { type: 'gesture', rank: 1, value: [3, 4] },
       { type: 'facial', rank: 3 },
+      { type: 'gesture', rank: 1, value: [3, 4] },
     ])
+    // An older list holding two of a type is mended by the next enrolment of it.
+    p.storage.secure.setSync('authenticationType', [{ type: 'facial', rank: 3 }, { type: 'facial', rank: 3 }])
+    setAuthenticationType('facial')
+    expect(stored()).toEqual([{ type: 'facial', rank: 3 }])
+    p.storage.secure.setSync('authenticationType', [{ type: 'facial', rank: 3 }, { type: 'gesture', rank: 1, value: [3, 4] }])
     deleteAuthenticationType('gesture')
     expect(stored()).toEqual([{ type: 'facial', rank: 3 }])
     // The plain area never holds it.
@@ -222,7 +227,7 @@ describe('stored list helpers', () => {
 })
 
 describe('anti-theft and links', () => {
-  it('FDQState on: a tap switches it off without the popup', async () => {
+  it('FDQState on: a tap asks for the login password alone, then sends OperType 1 with it', async () => {
     p.storage.setSync('carStatus', { terminalImmedStatus: null, basicState: { FDQState: 1 }, tirePressureState: null })
     replies.SpecialCommand = { status: 0, message: '', data: null, Error: 0 }
     const { wrapper } = await open()
@@ -230,10 +235,19 @@ describe('anti-theft and links', () => {
     expect(tap.get('.van-switch').classes()).toContain('van-switch--on')
     await tap.trigger('click')
     await flushPromises()
-    expect(sent('SpecialCommand')).toEqual([expect.objectContaining({ CarID: 27, TerminalId: 5001, OperType: 1 })])
-    expect(document.querySelector('[data-test="anti-theft-popup"]')).toBeNull()
+    const popup = document.querySelector('[data-test="anti-theft-popup"]') as HTMLElement
+    expect(popup.querySelector('[data-test="anti-code"]')).toBeNull()
+    const password = popup.querySelector('[data-test="anti-password"]') as HTMLInputElement
+    password.value = 'secret-pw'
+    password.dispatchEvent(new Event('input'))
+    const confirm = popup.querySelector('[data-test="anti-confirm"]') as HTMLButtonElement
+    expect(confirm.textContent?.trim()).toBe('关闭防盗抢')
+    confirm.click()
+    await flushPromises()
+    expect(sent('SpecialCommand')).toEqual([expect.objectContaining({ CarID: 27, TerminalId: 5001, OperType: 1, PassWord: 'secret-pw' })])
     expect(tap.get('.van-switch').classes()).not.toContain('van-switch--on')
     expect(titles()).toEqual(['设置成功'])
+    wrapper.unmount()
   })
 
   it('FDQState off: a tap opens the popup; "开启防盗抢" checks the code and the password, then sends OperType 0', async () => {
@@ -252,9 +266,11 @@ describe('anti-theft and links', () => {
       el.value = v
       el.dispatchEvent(new Event('input'))
     }
+    await flushPromises()
     setField('anti-code', '1234')
     confirm.click()
     expect(titles().at(-1)).toBe('请输入登录密码')
+    await flushPromises()
     setField('anti-password', 'secret-pw')
     confirm.click()
     await flushPromises()

@@ -3,8 +3,7 @@
 import { reactive, ref } from 'vue'
 import { enrolledMethods } from '@/components/vexo/components/vx-password-authentification/methods'
 import type { VerificationMethod, VerificationResult } from '@/components/vexo/components/vx-password-authentification/types'
-import { loginId, requestAntiTheft, requestAntiTheftCode } from '@/pages/car/car-settings/anti-theft'
-import { useCodeButton } from '@/pages/index/account-forms'
+import { useAntiTheft } from '@/components/anti-theft/anti-theft'
 import { log, secureStorage, storage, ui, usePlatform } from '@/platform'
 import type { BiometricKind } from '@/platform/types'
 
@@ -27,11 +26,11 @@ function storedList(): VerificationMethod[] | null {
   return Array.isArray(list) ? (list as VerificationMethod[]) : null
 }
 
-/** Appends one entry; an earlier entry of the same type stays. */
+/** Appends one entry in place of any earlier entry of its type: at most one per type. */
 export function setAuthenticationType(type: MethodType, value?: unknown): void {
   const entry: VerificationMethod = { type, rank: RANKS[type] }
   if (type === 'gesture' && Array.isArray(value)) entry.value = value.map(Number)
-  secureStorage().setSync(KEY, [...(storedList() ?? []), entry])
+  secureStorage().setSync(KEY, [...(storedList() ?? []).filter((m) => m?.type !== type), entry])
 }
 
 /** Removes every entry of a type; with no list stored nothing is written. */
@@ -39,14 +38,6 @@ export function deleteAuthenticationType(type: MethodType): void {
   const list = storedList()
   if (!list) return
   secureStorage().setSync(KEY, list.filter((m) => m?.type !== type))
-}
-
-/** `FDQState` of the stored basic state: on when it is present and not 0. */
-function storedAntiTheft(): boolean {
-  const status = storage().getSync<unknown>('carStatus')
-  const basic = isRecord(status) ? status.basicState : undefined
-  if (!isRecord(basic) || basic.FDQState === undefined || basic.FDQState === null || basic.FDQState === '') return false
-  return Number(basic.FDQState) !== 0
 }
 
 const shortToast = (title: string) => ui().showToast({ title, icon: 'none' })
@@ -58,9 +49,7 @@ export function useSafetyManagement() {
   const model = ref<MethodType>('gesture')
   const passwordShow = ref(false)
 
-  const antiTheft = reactive({ on: false, popup: false, sending: false })
-  const antiForm = reactive({ VerifyNumber: '', PassWord: '', VerifyCode: '' })
-  const code = useCodeButton()
+  const antiTheft = useAntiTheft(TAG)
   let alive = true
 
   function getAuthenticationType(): void {
@@ -95,8 +84,6 @@ export function useSafetyManagement() {
   function init(): Promise<void> {
     switches.safety = storage().getSync('onVerify') === true
     getAuthenticationType()
-    antiTheft.on = storedAntiTheft()
-    antiForm.VerifyNumber = loginId()
     return askSupport()
   }
 
@@ -144,61 +131,13 @@ export function useSafetyManagement() {
     switches.gesture = false
   }
 
-  // ---- anti-theft ---------------------------------------------------------------
-
-  function onAntiTheftTap(): void {
-    if (antiTheft.sending) return
-    if (!antiTheft.on) antiTheft.popup = true
-    else void sendAntiTheft(false)
-  }
-
-  function closePopup(): void {
-    antiTheft.popup = false
-  }
-
-  /** "开启防盗抢" in the popup, or a tap on the switch while it is on. */
-  async function sendAntiTheft(on: boolean): Promise<void> {
-    if (antiTheft.sending) return
-    if (on) {
-      if (!antiForm.VerifyCode) return shortToast('请输入验证码')
-      if (!antiForm.PassWord) return shortToast('请输入登录密码')
-    }
-    antiTheft.sending = true
-    try {
-      const confirmed = await requestAntiTheft(on, { PassWord: antiForm.PassWord, VerifyCode: on ? antiForm.VerifyCode : '' }, TAG, () => alive)
-      if (confirmed) {
-        antiTheft.on = on
-        antiTheft.popup = false
-        antiForm.PassWord = ''
-        antiForm.VerifyCode = ''
-      }
-    } finally {
-      antiTheft.sending = false
-    }
-  }
-
-  async function sendVer(): Promise<void> {
-    if (code.state.isVer) return
-    if (!antiForm.VerifyNumber) return shortToast('The account cannot be empty')
-    code.state.isVer = true
-    code.start()
-    const inner = await requestAntiTheftCode(antiForm.VerifyNumber, TAG)
-    if (!alive || !inner) return
-    if (inner.sent) ui().showToast({ title: '验证码发送成功！', icon: 'success' })
-    else {
-      code.reset()
-      if (inner.message) shortToast(inner.message)
-    }
-  }
-
   function dispose(): void {
     alive = false
-    code.stop()
+    antiTheft.dispose()
   }
 
   return {
-    switches, busy, support, model, passwordShow, antiTheft, antiForm, code: code.state,
-    init, onSafetyChange, checkedClick, verificationChange, iconClick, getAuthenticationType,
-    onAntiTheftTap, closePopup, sendAntiTheft, sendVer, dispose,
+    switches, busy, support, model, passwordShow, antiTheft,
+    init, onSafetyChange, checkedClick, verificationChange, iconClick, getAuthenticationType, dispose,
   }
 }

@@ -103,6 +103,34 @@ describe('choosing a car', () => {
     expect(nav.calls).toEqual([{ kind: 'switchTab', target: '/pages/tab-bar/index/index' }])
   })
 
+  it.each([
+    ['reordered: the tapped car is made current, not the one now at its place', () => [CARS[1], CARS[0]], 28, true],
+    ['the tapped car is gone: nothing is stored, the list is fetched again and the page stays', () => [CARS[0]], 27, false],
+  ])('the list changes while the request runs, %s', async (_what, later, current, leaves) => {
+    const nav = recordNavigation()
+    const { wrapper } = await open()
+    answers.SetCarSelected_v2 = () => {
+      useStore().SetCarList(later())
+      return { status: 0, message: '', data: null }
+    }
+    // A refused refetch, so the current car seen is what the switch itself left.
+    answers.GetMyCars_v2 = () => ({ status: 1, message: '', data: null })
+    calls.length = 0
+    await cards(wrapper)[1].trigger('click')
+    await flush()
+    expect(useStore().getCarSelectedInfo).toMatchObject({ CarID: current })
+    expect(p.storage.getSync('carInfo')).toMatchObject({ CarID: current })
+    expect(sent('GetMyCars_v2')).toHaveLength(leaves ? 0 : 1)
+    expect(nav.calls).toEqual(leaves ? [{ kind: 'switchTab', target: '/pages/tab-bar/index/index' }] : [])
+    expect(p.toasts.some((t) => t.title === '切换成功')).toBe(leaves)
+  })
+
+  it('skips list elements that are not records; the cars among them are shown', async () => {
+    answers.GetMyCars_v2 = () => ({ status: 0, message: '', data: [null, 7, 'x', CARS[1]] })
+    const { wrapper } = await open()
+    expect(cards(wrapper).map((c) => c.find('[data-test="card-plate"]').text())).toEqual(['粤B67890'])
+  })
+
   it('on refusal clears the current car in store and storage, shows the message and stays', async () => {
     answers.SetCarSelected_v2 = () => ({ status: 1, message: '车辆不存在', data: null })
     const nav = recordNavigation()
@@ -111,7 +139,8 @@ describe('choosing a car', () => {
     await cards(wrapper)[1].trigger('click')
     await flush()
     expect(useStore().getCarSelectedInfo).toBeNull()
-    expect(p.storage.getSync('carInfo')).toBeNull()
+    // "No current car" is empty text in storage, as in the store's field.
+    expect(p.storage.getSync('carInfo')).toBe('')
     expect(p.toasts.at(-1)).toMatchObject({ title: '车辆不存在', icon: 'none' })
     expect(nav.calls).toEqual([])
   })

@@ -1,10 +1,11 @@
 // What the vehicle record form and its read-only twin share: the record, the cell
 // texts, loading, the brand → model → style cascade, dates and the three requests.
+import { exchange, isZeroStatus as isOk, toastMessage } from '@/api/reply'
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { addCar, deleteCar, getCarModelListByParentId, getMyCar, updateCarInfo } from '@/api/car/car'
 import type { Envelope } from '@/api/types'
 import { guardSubmit } from '@/mixins/submit-guard'
-import { log, ui } from '@/platform'
+import { ui } from '@/platform'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/runtime'
 import {
   DATE_FIELDS, LEVEL_FIELDS, LEVEL_NAMES, LIST_TITLES, TYPED_FIELDS, dateText, emptyCarRecord, noId, pickerStart,
@@ -19,23 +20,8 @@ export const BIND_CHANGE_PAGE = '/pages/bind-terminal-change/bind-terminal-chang
 /** The toast shows before the garage opens. */
 export const LEAVE_AFTER_MS = 800
 
-const isOk = (status: unknown): boolean => status === 0 || status === '0'
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function refusal(env: Envelope): void {
-  const m = text(env.message)
-  if (m) ui().showToast({ title: m, icon: 'none' })
-}
-
-async function exchange<T>(what: string, call: () => Promise<{ data: Envelope<T> }>): Promise<Envelope<T> | null> {
-  try {
-    return (await call()).data
-  } catch {
-    log.warn(TAG, `${what}: no reply`)
-    return null
-  }
-}
 
 export interface CarRecordOptions {
   type: () => CarFormMode
@@ -77,7 +63,7 @@ export function useCarRecord(opts: CarRecordOptions) {
   }
 
   async function loadRecord(): Promise<void> {
-    const env = await exchange('car record', () => getMyCar<CarDetailRecord>({ CarID: opts.carID() }))
+    const env = await exchange(TAG, 'car record', () => getMyCar<CarDetailRecord>({ CarID: opts.carID() }))
     if (!env || !isOk(env.status) || !isRecord(env.data)) return
     record.value = { ...emptyCarRecord(), ...env.data }
     received.value = true
@@ -86,7 +72,7 @@ export function useCarRecord(opts: CarRecordOptions) {
 
   async function getCarModelListByParentId_(parentId: unknown, level: ListLevel): Promise<void> {
     const ticket = ++listRequest
-    const env = await exchange('car models', () => getCarModelListByParentId<CarModelNode[]>({ parentId }))
+    const env = await exchange(TAG, 'car models', () => getCarModelListByParentId<CarModelNode[]>({ parentId }))
     if (!env || ticket !== listRequest) return
     // The list opens whatever the status; a refusal brings the client's toast and no rows.
     modelList.value = Array.isArray(env.data) ? env.data.filter(isRecord) as CarModelNode[] : []
@@ -153,14 +139,14 @@ export function useCarRecord(opts: CarRecordOptions) {
 
   // One guard for add, update and delete: after a success the form sends nothing more.
   const send = guardSubmit(async (what: string, call: () => Promise<{ data: Envelope }>, success: string): Promise<void> => {
-    const env = await exchange(what, call)
+    const env = await exchange(TAG, what, call)
     if (env && isOk(env.status)) {
       send.shut()
       ui().showToast({ title: success, icon: 'success' })
       leaveForGarage()
       return
     }
-    if (env) refusal(env)
+    if (env) toastMessage(env)
   })
   /** A send is on its way or has succeeded: a second tap must not add the car twice. */
   const busy = computed(() => send.busy)

@@ -1,14 +1,17 @@
 // The digital-code form in its three types: set and forget confirm the new code with an
 // SMS code to the user's own number, change with the current code.
 import { computed, reactive } from 'vue'
+import { ownNumber } from '@/api/login-record'
 import { changeLevel2BasicPwd, forgetLevel2BasicPwd, setLevel2BasicPwd } from '@/api/level2/level2'
+import { envelopeOf, isZeroStatus, parseInnerReply } from '@/api/reply'
+import { isLostLogin } from '@/api/request'
 import { sendVerificationCode } from '@/api/user/user'
 import { guardSubmit } from '@/mixins/submit-guard'
 import { createTimers } from '@/mixins/timers'
-import { envelopeOf, isZeroStatus, parseInnerReply } from '@/pages/index/nested-reply'
 import { useCodeButton } from '@/pages/index/account-forms'
-import { log, secureStorage, storage, ui } from '@/platform'
+import { log, storage, ui } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
+import { useStore } from '@/store'
 import type { UserRecord } from '@/store/types'
 import { phone } from '@/utils/validate'
 
@@ -31,12 +34,6 @@ export interface DigitalCodeForm {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function ownNumber(): string {
-  const rec = secureStorage().getSync<unknown>('login_info') ?? storage().getSync<unknown>('login_info')
-  const id = isRecord(rec) ? rec.loginId : undefined
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
-}
 
 function storedUser(): UserRecord | null {
   const u = storage().getSync<unknown>('userInfo')
@@ -141,6 +138,8 @@ export function useDigitalCode(type: DigitalCodeType) {
     const env = envelopeOf(res)
     if (!env) return
     if (!isZeroStatus(env.status)) {
+      // A lost login has its restart and its toast from the server client.
+      if (isLostLogin(env.status)) return
       const text = refusalText(env.status, env.message)
       if (text) shortToast(text)
       return
@@ -151,14 +150,13 @@ export function useDigitalCode(type: DigitalCodeType) {
     timers.after(BACK_DELAY_MS, () => void navigateBack(1))
   }
 
-  /** Storage only: the store's copy follows at its next setUserInfo or start. */
+  /** Through the store's merge, so storage and store agree and no stale copy is written back later. */
   function markCodeSet(): void {
-    const stored = storedUser()
-    if (!stored) {
+    if (!storedUser()) {
       log.warn(TAG, 'set: no stored user record to mark')
       return
     }
-    storage().setSync('userInfo', { ...stored, isLevel2Pwd: '1' })
+    useStore().mergeUserInfo({ isLevel2Pwd: '1' })
   }
 
   function dispose(): void {

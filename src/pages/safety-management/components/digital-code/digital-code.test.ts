@@ -113,7 +113,7 @@ describe('local checks, in order', () => {
 })
 
 describe('replies', () => {
-  it('a successful set marks the stored user record only, toasts "成功" and goes back after 800 ms', async () => {
+  it('a successful set marks the user record in storage and store, toasts "成功" and goes back after 800 ms', async () => {
     vi.useFakeTimers()
     const nav = recordNavigation()
     const { wrapper } = open('set')
@@ -121,8 +121,8 @@ describe('replies', () => {
     await submit(wrapper)
     expect(p.toasts.at(-1)).toEqual({ title: '成功', icon: 'success' })
     expect(p.storage.getSync('userInfo')).toEqual({ ...USER, isLevel2Pwd: '1' })
-    // The store keeps its copy until setUserInfo runs.
-    expect(useStore().getUserInfo?.isLevel2Pwd).toBe('0')
+    // The store follows storage at once, so no later write brings the old value back.
+    expect(useStore().getUserInfo?.isLevel2Pwd).toBe('1')
     vi.advanceTimersByTime(799)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)

@@ -1,5 +1,8 @@
-// "Login_v3" and "GetVerificationCode_v3" answer with a second envelope as JSON
-// text inside `message`; its `status` is the one that decides.
+// Reading replies of the main server: the zero status, the nested reply inside
+// `message`, and the exchange that turns a missing reply into null.
+import { log, ui } from '@/platform'
+import { isLostLogin } from './request'
+import type { Envelope } from './types'
 
 export interface InnerReply {
   status: unknown
@@ -37,4 +40,25 @@ export function toNumber(v: unknown): number {
   if (typeof v === 'number') return v
   if (typeof v === 'string' && v.trim() !== '') return Number(v)
   return NaN
+}
+
+/**
+ * The reply's non-empty `message` as a short text-only toast; not after a lost login,
+ * whose message the server client has shown on its way to the sign-in page.
+ */
+export function toastMessage(env: { status?: unknown; message?: unknown } | null | undefined): void {
+  const m = env?.message
+  if (isLostLogin(env?.status)) return
+  if (m !== undefined && m !== null && m !== '') ui().showToast({ title: String(m), icon: 'none' })
+}
+
+/** The envelope of an exchange, or null when no reply came (which changes nothing). */
+export async function exchange<T>(tag: string, what: string, call: () => Promise<{ data: Envelope<T> }>): Promise<Envelope<T> | null> {
+  try {
+    const env = (await call()).data
+    return env && typeof env === 'object' ? env : null
+  } catch {
+    log.warn(tag, `${what}: no reply`)
+    return null
+  }
 }
