@@ -69,3 +69,27 @@ test('an order whose reply is lost three times is placed once', async ({ page, r
   expect(new Set(sent.map((s) => s.key)).size).toBe(1)
   expect((await get(request, 'service-plan/orders')).orders).toHaveLength(1)
 })
+
+test('1000 "state" frames in one second keep the car-state fetches few, and the last frame\'s state shows', async ({ page, request }) => {
+  await homeWatching(page, request)
+  const home = front(page, HOME)
+  await expect(home.locator('[data-test="lock-text"]')).toHaveText('已上锁')
+  // Slow answers, so fetches overlap the storm.
+  await sim(request, 'script', { endpoint: 'GetCarStateInfo', delayMs: 150, times: 20 })
+  expect((await request.delete(`${SIM}/__sim/requests`)).ok()).toBe(true)
+
+  const storm = sim(request, 'live/frame', { key: 'state', keyvalue: '1', serial: 'TSN0001', repeat: 1000, overMs: 1000 })
+  await page.waitForTimeout(400)
+  await sim(request, 'live/car-state', { serial: 'TSN0001', engine: 1 })
+  expect((await storm).delivered).toBe(1000)
+  // The last frame of all: unlocked, while a fetch of the storm may still be under way.
+  await sim(request, 'live/car-state', { serial: 'TSN0001', lock: 0 })
+
+  await expect(home.locator('[data-test="engine-text"]')).toHaveText('启动')
+  await expect(home.locator('[data-test="lock-text"]')).toHaveText('已解锁')
+  await page.waitForTimeout(500)
+  const fetches = (await arrivals(request, 'GetCarStateInfo')).length
+  expect(fetches).toBeGreaterThanOrEqual(2)
+  expect(fetches).toBeLessThanOrEqual(15)
+  await shot(page, 'faults-frame-storm')
+})
