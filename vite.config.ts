@@ -13,7 +13,7 @@ export function torvaneEnv(): Record<string, string> {
 export default defineConfig({
   plugins: [vue(), staticAssets()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __TORVANE_ENV__: JSON.stringify(torvaneEnv()) },
+  define: { __TORVANE_ENV__: JSON.stringify(torvaneEnv()), __TORVANE_TEST__: JSON.stringify(process.env.TORVANE_TEST === '1') },
   publicDir: false,
   build: { target: 'es2022', outDir: 'dist', assetsInlineLimit: 0 },
   server: { port: 5173 },

@@ -11,7 +11,6 @@ import { routes } from '@/router/routes'
 import { pagesConfig } from '@/pages.config'
 import { appSettings } from '@/app-settings'
 import { installPageBehaviour } from '@/mixins/page'
-import { settings } from '@/settings'
 import { useStore } from '@/store'
 import { installFilters } from '@/utils/filters'
 
@@ -79,8 +78,8 @@ async function start(): Promise<void> {
   app.mount('#app')
   log.info('App', 'App Show')
 
-  if (settings.test) {
-    // Only test builds carry the hook; the import keeps it out of other bundles.
+  if (__TORVANE_TEST__) {
+    // A build-time constant: other builds drop this branch and the hook's chunk with it.
     const { createTestApi } = await import('@/test-api')
     ;(window as unknown as { __torvaneTest: unknown }).__torvaneTest = createTestApi(platform, window)
   }
