@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { staticAssets } from './scripts/static-assets'
+import { preloadEntryPage } from './scripts/preload-entry-page'
 
 // Only TORVANE_* variables reach the bundle; they are frozen into it at build time.
 export function torvaneEnv(): Record<string, string> {
@@ -11,7 +12,7 @@ export function torvaneEnv(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticAssets()],
+  plugins: [vue(), staticAssets(), preloadEntryPage()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __TORVANE_ENV__: JSON.stringify(torvaneEnv()), __TORVANE_TEST__: JSON.stringify(process.env.TORVANE_TEST === '1') },
   publicDir: false,
