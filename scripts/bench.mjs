@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test'
 import { serveStatic } from './serve-static.mjs'
 import { stateFrameToEngineDrawn } from './bench-home.mjs'
 import { confirmationTapToEngineRunning } from './bench-commands.mjs'
+import { HEAP_CYCLES, SLOW_STARTS, heapPerCycle, slowColdStart } from './bench-load.mjs'
 
 const DIST = 'dist'
 const COLD_STARTS = 10
@@ -84,6 +85,13 @@ const MEASUREMENTS = [
       return Math.round(median(times))
     },
   },
+  {
+    name: 'sign-in entry, JS + CSS gzip (budget 45 kB)',
+    unit: 'kB',
+    run: ({ files }) => kB(files.reduce((n, f) => n + gz(f), 0)),
+  },
+  { name: `cold start to entry page drawn, 4x CPU, 1.6 Mbps / 150 ms, median of ${SLOW_STARTS}`, unit: 'ms', run: slowColdStart },
+  { name: `heap kept per push/back cycle over ${HEAP_CYCLES} cycles after warm-up (budget 1 kB)`, unit: 'B', run: heapPerCycle },
   { name: 'home tab: "state" frame to new engine state drawn, median', unit: 'ms', run: stateFrameToEngineDrawn },
   { name: 'remote start: confirmation tap to engine shown running (IsWaitState 1, pushed frame), median', unit: 'ms', run: confirmationTapToEngineRunning },
 ]

@@ -5,8 +5,7 @@ import App from './App.vue'
 import { installPlatform, log } from '@/platform'
 import { createBrowserPlatform } from '@/platform/create'
 import UiHost from '@/platform/browser/ui-host.vue'
-import { installRouter, startRuntime } from '@/platform/runtime'
-import { pages } from '@/router/pages'
+import { installRouter, pagesReady, startRuntime } from '@/platform/runtime'
 import { routes } from '@/router/routes'
 import { pagesConfig } from '@/pages.config'
 import { appSettings } from '@/app-settings'
@@ -48,9 +47,11 @@ async function start(): Promise<void> {
   })
 
   // 4. The router with the route table; the guard lets everything through, the after-hook does nothing.
+  // The entry page comes with the start; the map of every other page after it is drawn.
   installRouter({
     routes,
-    pages,
+    pages: { [pagesConfig.entryPagePath]: () => import('@/pages/index/index.vue') },
+    loadPages: () => import('@/router/pages').then((m) => m.pages),
     tabs: pagesConfig.tabBar.list.map((t) => t.pagePath),
     beforeEach: () => true,
     afterEach: () => {},
@@ -80,11 +81,15 @@ async function start(): Promise<void> {
 
   if (__TORVANE_TEST__) {
     // A build-time constant: other builds drop this branch and the hook's chunk with it.
+    // Tests may ask at once which pages are built, so the page map is in before the hook.
+    await pagesReady()
     const { createTestApi } = await import('@/test-api')
     ;(window as unknown as { __torvaneTest: unknown }).__torvaneTest = createTestApi(platform, window)
   }
 
   await startRuntime({ entry: `/${pagesConfig.entryPagePath}`, history: window })
+  // Fetched while the user reads the first page, so the first tap does not wait for it.
+  void pagesReady()
 }
 
 start().catch((e: unknown) => log.error(TAG, 'start-up failed', e))

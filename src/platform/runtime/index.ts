@@ -33,6 +33,8 @@ export interface RouterOptions {
   pages?: Readonly<Record<string, PageLoader>>
   /** Tab page paths without the leading slash, in tab order. */
   tabs?: readonly string[]
+  /** The rest of the page map, loaded on the first navigation to a page not in `pages`. */
+  loadPages?: () => Promise<Readonly<Record<string, PageLoader>>>
   beforeEach?: NavigationGuard
   afterEach?: AfterHook
 }
@@ -43,6 +45,8 @@ const byPath = new Map<string, RouteRecord>()
 const byName = new Map<string, RouteRecord>()
 const loaders = new Map<string, PageLoader>()
 let tabPaths: string[] = []
+let pendingPages: RouterOptions['loadPages'] | null = null
+let pagesLoading: Promise<void> | null = null
 let guard: NavigationGuard = () => true
 let after: AfterHook = () => {}
 
@@ -86,6 +90,8 @@ export function installRouter(options: RouterOptions): void {
   loaders.clear()
   for (const [path, loader] of Object.entries(options.pages ?? {})) loaders.set(strip(path), loader)
   tabPaths = (options.tabs ?? []).map(strip)
+  pendingPages = options.loadPages ?? null
+  pagesLoading = null
   guard = options.beforeEach ?? (() => true)
   after = options.afterEach ?? (() => {})
 }
@@ -93,6 +99,24 @@ export function installRouter(options: RouterOptions): void {
 /** Adds or replaces the page served at `path`. */
 export function registerPage(path: string, loader: PageLoader): void {
   loaders.set(strip(path), loader)
+}
+
+/** Settles once the lazily loaded page map is in (at once when there is none); a failed load is tried again later. */
+export function pagesReady(): Promise<void> {
+  const load = pendingPages
+  if (!load) return Promise.resolve()
+  pagesLoading ??= load().then(
+    (more) => {
+      // pages registered meanwhile keep their own loader
+      for (const [path, loader] of Object.entries(more)) if (!loaders.has(strip(path))) loaders.set(strip(path), loader)
+      pendingPages = null
+    },
+    (e: unknown) => {
+      pagesLoading = null
+      log.error(TAG, 'page map failed to load', e)
+    },
+  )
+  return pagesLoading
 }
 
 export function isPageBuilt(path: string): boolean {
@@ -125,6 +149,8 @@ export function resetRuntime(): void {
   byName.clear()
   loaders.clear()
   tabPaths = []
+  pendingPages = null
+  pagesLoading = null
   guard = () => true
   after = () => {}
   history?.dispose()
@@ -329,6 +355,7 @@ function enqueue<T>(job: () => Promise<T>): Promise<T | undefined> {
 
 /** Resolves, asks the guard, loads; null when the navigation must not happen. */
 async function prepare(target: NavTarget): Promise<{ r: Resolved; component: Component } | null> {
+  if (pendingPages && !(typeof target === 'string' && loaders.has(strip(target.split('?')[0])))) await pagesReady()
   const r = resolve(target)
   if (!r) return null
   const to = toRoute(r)

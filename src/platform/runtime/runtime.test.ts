@@ -403,3 +403,50 @@ describe('browser back', () => {
     expect(stackRoutes()).toEqual([LOGIN])
   })
 })
+
+describe('page map loaded after the entry page', () => {
+  async function restart(loadPages: () => Promise<Record<string, () => Promise<{ default: ReturnType<typeof fakePage> }>>>) {
+    resetRuntime()
+    installRouter({ routes, pages: { [LOGIN]: async () => ({ default: fakePage('login') }) }, loadPages })
+    await go(startRuntime({ entry: '/pages/index/index' }))
+    calls = []
+  }
+
+  it('the entry page opens without it; the first other navigation waits for it once', async () => {
+    let release!: () => void
+    let loads = 0
+    await restart(() => {
+      loads++
+      return new Promise((r) => { release = () => r({ [REGISTER]: async () => ({ default: fakePage('register') }), [LOGIN]: async () => ({ default: fakePage('other') }) }) })
+    })
+    expect(loads).toBe(0)
+    expect(visible()).toEqual([LOGIN])
+    const opening = navigateTo(`/${REGISTER}`)
+    await Promise.resolve()
+    expect(loads).toBe(1)
+    expect(stackRoutes()).toEqual([LOGIN])
+    release()
+    await go(opening)
+    expect(stackRoutes()).toEqual([LOGIN, REGISTER])
+    await go(navigateBack())
+    await go(navigateTo(`/${REGISTER}`))
+    expect(loads).toBe(1)
+    // the entry page keeps the loader it started with
+    await go(reLaunch(`/${LOGIN}`))
+    expect(instances.other).toBeUndefined()
+  })
+
+  it('a map that fails to load leaves the page where it is and is tried again by the next navigation', async () => {
+    let loads = 0
+    await restart(async () => {
+      if (++loads === 1) throw new Error('offline')
+      return { [REGISTER]: async () => ({ default: fakePage('register') }) }
+    })
+    await go(navigateTo(`/${REGISTER}`))
+    expect(stackRoutes()).toEqual([LOGIN])
+    expect(errors()).toHaveLength(1)
+    await go(navigateTo(`/${REGISTER}`))
+    expect(stackRoutes()).toEqual([LOGIN, REGISTER])
+    expect(loads).toBe(2)
+  })
+})
