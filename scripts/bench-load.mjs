@@ -1,5 +1,11 @@
 // First load under a slow phone and link, and the heap over many push/back cycles.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { medianMs } from './bench-driver.mjs'
+import { serveStatic } from './serve-static.mjs'
 
 const SIGN_IN = '.tv-page[data-page="pages/index/index"]'
 const REGISTER = '.tv-page[data-page="pages/index/register"]'
@@ -65,4 +71,27 @@ export async function heapPerCycle({ browser, url }) {
   } finally {
     await context.close()
   }
+}
+
+/** Builds and serves the floor (scripts/bench-floor); `close` stops it and removes the build. */
+export async function buildFloor() {
+  const out = mkdtempSync(join(tmpdir(), 'torvane-floor-'))
+  const r = spawnSync('npx', ['vite', 'build', '--config', 'scripts/bench-floor/vite.config.ts', '--outDir', out, '--emptyOutDir'], {
+    stdio: 'inherit', env: { ...process.env, TORVANE_TEST: '', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  })
+  if (r.status !== 0) throw new Error('floor build failed')
+  // What its page loads first: the entry chunk, its static imports and their styles.
+  const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'))
+  const first = new Set()
+  const visit = (key) => {
+    const c = manifest[key]
+    if (!c || first.has(c.file)) return
+    first.add(c.file)
+    for (const css of c.css ?? []) first.add(css)
+    for (const i of c.imports ?? []) visit(i)
+  }
+  for (const [key, c] of Object.entries(manifest)) if (c.isEntry) visit(key)
+  const gzipBytes = [...first].reduce((n, f) => n + gzipSync(readFileSync(join(out, f)), { level: 9 }).length, 0)
+  const { server, url } = await serveStatic(out, 0)
+  return { url, gzipBytes, close: () => { server.close(); rmSync(out, { recursive: true, force: true }) } }
 }

@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test'
 import { serveStatic } from './serve-static.mjs'
 import { stateFrameToEngineDrawn } from './bench-home.mjs'
 import { confirmationTapToEngineRunning } from './bench-commands.mjs'
-import { HEAP_CYCLES, SLOW_STARTS, heapPerCycle, slowColdStart } from './bench-load.mjs'
+import { HEAP_CYCLES, SLOW_STARTS, buildFloor, heapPerCycle, slowColdStart } from './bench-load.mjs'
 
 const DIST = 'dist'
 const COLD_STARTS = 10
@@ -90,7 +90,20 @@ const MEASUREMENTS = [
     unit: 'kB',
     run: ({ files }) => kB(files.reduce((n, f) => n + gz(f), 0)),
   },
-  { name: `cold start to entry page drawn, 4x CPU, 1.6 Mbps / 150 ms, median of ${SLOW_STARTS}`, unit: 'ms', run: slowColdStart },
+  {
+    name: `cold start to sign-in drawn, 4x CPU, 1.6 Mbps / 150 ms, median of ${SLOW_STARTS}: app / floor (Vue + Pinia + sign-in page), budget 1.15`,
+    unit: '',
+    run: async (ctx) => {
+      const floor = await buildFloor()
+      try {
+        const app = await slowColdStart(ctx)
+        const base = await slowColdStart({ ...ctx, url: floor.url })
+        return `${app} ms / ${base} ms = ${(app / base).toFixed(2)}x (floor ${kB(floor.gzipBytes)} kB gzip)`
+      } finally {
+        floor.close()
+      }
+    },
+  },
   { name: `heap kept per push/back cycle over ${HEAP_CYCLES} cycles after warm-up (budget 1 kB)`, unit: 'B', run: heapPerCycle },
   { name: 'home tab: "state" frame to new engine state drawn, median', unit: 'ms', run: stateFrameToEngineDrawn },
   { name: 'remote start: confirmation tap to engine shown running (IsWaitState 1, pushed frame), median', unit: 'ms', run: confirmationTapToEngineRunning },
