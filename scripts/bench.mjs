@@ -6,9 +6,9 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { serveStatic } from './serve-static.mjs'
+import { HEAP_CYCLES, SLOW_STARTS, buildFloor, heapPerCycle, slowColdStart } from './bench-load.mjs'
 import { stateFrameToEngineDrawn } from './bench-home.mjs'
 import { confirmationTapToEngineRunning } from './bench-commands.mjs'
-import { HEAP_CYCLES, SLOW_STARTS, buildFloor, heapPerCycle, slowColdStart } from './bench-load.mjs'
 
 const DIST = 'dist'
 const COLD_STARTS = 10

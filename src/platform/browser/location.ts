@@ -1,6 +1,6 @@
 // The phone's location service in a browser: the Geolocation API when it answers,
 // else a fixed simulated position (desktop browsers and test runs often have no fix).
-import { loadGcoord, wgs84togcj02 } from '@/utils/gcoord'
+import { wgs84togcj02 } from '@/utils/gcoord'
 import type { LocationResult, LocationService, OpenLocationRequest, UiService } from '../types'
 
 /** Nanshan, Shenzhen (GCJ-02), where the simulated phone stands. */
@@ -31,10 +31,8 @@ export function createBrowserLocation({ geolocation, ui, timeout = 5000 }: Locat
         geolocation.getCurrentPosition(
           (pos) => {
             // the browser reports WGS-84, the map draws GCJ-02
-            loadGcoord().then(() => {
-              const [longitude, latitude] = wgs84togcj02(pos.coords.longitude, pos.coords.latitude)
-              settle({ latitude, longitude, source: 'device' })
-            }, () => settle(simulated()))
+            const [longitude, latitude] = wgs84togcj02(pos.coords.longitude, pos.coords.latitude)
+            settle({ latitude, longitude, source: 'device' })
           },
           () => settle(simulated()),
           { timeout, maximumAge: 60000 },
