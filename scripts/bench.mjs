@@ -26,8 +26,8 @@ const median = (xs) => {
 // static import of those chunks, and the entry page's own (lazily imported) chunk.
 function entryFiles() {
   const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8'))
-  const config = readFileSync('src/pages.config.ts', 'utf8')
-  const entryPage = /entryPagePath:\s*'([^']+)'/.exec(config)?.[1] ?? 'pages/index/index'
+  const config = readFileSync('src/page-styles.ts', 'utf8')
+  const entryPage = /entryPagePath\s*[:=]\s*'([^']+)'/.exec(config)?.[1] ?? 'pages/index/index'
   const html = readFileSync(join(DIST, 'index.html'), 'utf8')
   const files = new Set()
   const fromHtml = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1])

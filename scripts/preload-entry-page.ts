@@ -1,12 +1,12 @@
 import type { Plugin } from 'vite'
 import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 type Chunk = { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } }
 
 /** The entry page as the page table names it ("pages/index/index"). */
-export function entryPagePath(config = resolve(__dirname, '../src/pages.config.ts')): string {
-  return /entryPagePath:\s*'([^']+)'/.exec(readFileSync(config, 'utf8'))?.[1] ?? 'pages/index/index'
+export function entryPagePath(file = fileURLToPath(new URL('../src/page-styles.ts', import.meta.url))): string {
+  return /entryPagePath\s*[:=]\s*'([^']+)'/.exec(readFileSync(file, 'utf8'))?.[1] ?? 'pages/index/index'
 }
 
 // The entry page is a lazy chunk like every page; index.html fetches it beside the entry

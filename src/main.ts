@@ -6,8 +6,8 @@ import { installPlatform, log } from '@/platform'
 import { createBrowserPlatform } from '@/platform/create'
 import UiHost from '@/platform/browser/ui-host.vue'
 import { installRouter, pagesReady, startRuntime } from '@/platform/runtime'
-import { routes } from '@/router/routes'
-import { pagesConfig } from '@/pages.config'
+import { entryRoute } from '@/router/entry-route'
+import { entryPagePath, tabBar } from '@/page-styles'
 import { appSettings } from '@/app-settings'
 import { installPageBehaviour } from '@/mixins/page'
 import { useStore } from '@/store'
@@ -47,12 +47,15 @@ async function start(): Promise<void> {
   })
 
   // 4. The router with the route table; the guard lets everything through, the after-hook does nothing.
-  // The entry page comes with the start; the map of every other page after it is drawn.
+  // The entry page comes with the start; the rest of the route table and every other page after it is drawn.
   installRouter({
-    routes,
-    pages: { [pagesConfig.entryPagePath]: () => import('@/pages/index/index.vue') },
-    loadPages: () => import('@/router/pages').then((m) => m.pages),
-    tabs: pagesConfig.tabBar.list.map((t) => t.pagePath),
+    routes: [entryRoute],
+    pages: { [entryPagePath]: () => import('@/pages/index/index.vue') },
+    loadTables: async () => {
+      const [{ routes }, { pages }] = await Promise.all([import('@/router/routes'), import('@/router/pages')])
+      return { routes, pages }
+    },
+    tabs: tabBar.list.map((t) => t.pagePath),
     beforeEach: () => true,
     afterEach: () => {},
   })
@@ -87,7 +90,7 @@ async function start(): Promise<void> {
     ;(window as unknown as { __torvaneTest: unknown }).__torvaneTest = createTestApi(platform, window)
   }
 
-  await startRuntime({ entry: `/${pagesConfig.entryPagePath}`, history: window })
+  await startRuntime({ entry: `/${entryPagePath}`, history: window })
   // Fetched while the user reads the first page, so the first tap does not wait for it.
   void pagesReady()
 }

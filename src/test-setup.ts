@@ -2,7 +2,9 @@
 // script it call installTestPlatform() again and keep the returned object.
 import { beforeAll, beforeEach } from 'vitest'
 import { loadClient } from '@/api/endpoint-fn'
+import { installRouter } from '@/platform/runtime'
 import { installTestPlatform } from '@/platform/testing'
+import { routes } from '@/router/routes'
 import { loadGcoord } from '@/utils/gcoord'
 
 // The app loads the server client and the coordinate library on first use; tests have them from the start.
@@ -12,4 +14,6 @@ beforeAll(async () => {
 
 beforeEach(() => {
   installTestPlatform()
+  // Pages read their bar title from the route table, which start-up installs.
+  installRouter({ routes })
 })

@@ -7,7 +7,7 @@ import { routes } from '@/router/routes'
 import { pagesConfig } from '@/pages.config'
 import {
   currentRoute, getCurrentPages, installRouter, navigateBack, navigateTo, pressBack, reLaunch, redirectTo,
-  registerPage, resetRuntime, settled, startRuntime, switchTab,
+  registerPage, resetRuntime, routeTitle, settled, startRuntime, switchTab,
 } from './index'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
 import type { Query } from './types'
@@ -405,9 +405,14 @@ describe('browser back', () => {
 })
 
 describe('page map loaded after the entry page', () => {
-  async function restart(loadPages: () => Promise<Record<string, () => Promise<{ default: ReturnType<typeof fakePage> }>>>) {
+  type Loaders = Record<string, () => Promise<{ default: ReturnType<typeof fakePage> }>>
+  async function restart(loadPages: () => Promise<Loaders>) {
     resetRuntime()
-    installRouter({ routes, pages: { [LOGIN]: async () => ({ default: fakePage('login') }) }, loadPages })
+    installRouter({
+      routes: [routes[0]],
+      pages: { [LOGIN]: async () => ({ default: fakePage('login') }) },
+      loadTables: async () => ({ routes, pages: await loadPages() }),
+    })
     await go(startRuntime({ entry: '/pages/index/index' }))
     calls = []
   }
@@ -434,6 +439,15 @@ describe('page map loaded after the entry page', () => {
     // the entry page keeps the loader it started with
     await go(reLaunch(`/${LOGIN}`))
     expect(instances.other).toBeUndefined()
+  })
+
+  it('titles come from the whole table once it is in, a doubled path from its later record', async () => {
+    await restart(async () => ({ [REGISTER]: async () => ({ default: fakePage('register') }) }))
+    expect(routeTitle('/pages/index/index')).toBe('login')
+    expect(routeTitle('/pages/privacy/privacy')).toBe('')
+    await go(navigateTo(`/${REGISTER}`))
+    expect([routeTitle('/pages/privacy/privacy'), routeTitle('pages/serAgrement/serAgrement?x=1'), routeTitle('/pages/privacy/webIndex'), routeTitle('/nowhere')])
+      .toEqual(['隐私政策', '服务协议', '', ''])
   })
 
   it('a map that fails to load leaves the page where it is and is tried again by the next navigation', async () => {
