@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { staticAssets } from './scripts/static-assets'
 import { hybridPages } from './scripts/hybrid-pages'
+import { preloadEntryPage } from './scripts/preload-entry-page'
 import { resolveSettings } from './src/settings'
 
 // Only TORVANE_* variables reach the bundle; they are frozen into it at build time.
@@ -13,9 +14,9 @@ export function torvaneEnv(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticAssets(), hybridPages(() => resolveSettings(torvaneEnv()).mapTileUrl)],
+  plugins: [vue(), staticAssets(), hybridPages(() => resolveSettings(torvaneEnv()).mapTileUrl), preloadEntryPage()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __TORVANE_ENV__: JSON.stringify(torvaneEnv()) },
+  define: { __TORVANE_ENV__: JSON.stringify(torvaneEnv()), __TORVANE_TEST__: JSON.stringify(process.env.TORVANE_TEST === '1') },
   publicDir: false,
   build: { target: 'es2022', outDir: 'dist', assetsInlineLimit: 0 },
   server: { port: 5173 },

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { serveStatic } from './serve-static.mjs'
+import { HEAP_CYCLES, SLOW_STARTS, buildFloor, heapPerCycle, slowColdStart } from './bench-load.mjs'
 import { stateFrameToEngineDrawn } from './bench-home.mjs'
 import { confirmationTapToEngineRunning } from './bench-commands.mjs'
 import { listMeasurements } from './bench-lists.mjs'
@@ -27,8 +28,8 @@ const median = (xs) => {
 // static import of those chunks, and the entry page's own (lazily imported) chunk.
 function entryFiles() {
   const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8'))
-  const config = readFileSync('src/pages.config.ts', 'utf8')
-  const entryPage = /entryPagePath:\s*'([^']+)'/.exec(config)?.[1] ?? 'pages/index/index'
+  const config = readFileSync('src/page-styles.ts', 'utf8')
+  const entryPage = /entryPagePath\s*[:=]\s*'([^']+)'/.exec(config)?.[1] ?? 'pages/index/index'
   const html = readFileSync(join(DIST, 'index.html'), 'utf8')
   const files = new Set()
   const fromHtml = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1])
@@ -86,6 +87,26 @@ const MEASUREMENTS = [
       return Math.round(median(times))
     },
   },
+  {
+    name: 'sign-in entry, JS + CSS gzip (budget 45 kB)',
+    unit: 'kB',
+    run: ({ files }) => kB(files.reduce((n, f) => n + gz(f), 0)),
+  },
+  {
+    name: `cold start to sign-in drawn, 4x CPU, 1.6 Mbps / 150 ms, median of ${SLOW_STARTS}: app / floor (Vue + Pinia + sign-in page), budget 1.15`,
+    unit: '',
+    run: async (ctx) => {
+      const floor = await buildFloor()
+      try {
+        const app = await slowColdStart(ctx)
+        const base = await slowColdStart({ ...ctx, url: floor.url })
+        return `${app} ms / ${base} ms = ${(app / base).toFixed(2)}x (floor ${kB(floor.gzipBytes)} kB gzip)`
+      } finally {
+        floor.close()
+      }
+    },
+  },
+  { name: `heap kept per push/back cycle over ${HEAP_CYCLES} cycles after warm-up (budget 1 kB)`, unit: 'B', run: heapPerCycle },
   { name: 'home tab: "state" frame to new engine state drawn, median', unit: 'ms', run: stateFrameToEngineDrawn },
   { name: 'remote start: confirmation tap to engine shown running (IsWaitState 1, pushed frame), median', unit: 'ms', run: confirmationTapToEngineRunning },
   ...listMeasurements(),

@@ -1,5 +1,6 @@
 // Test control of the simulated terminal's answers to remote commands, under
-// /__sim/command/: refuse, go offline, delay, and which IsWaitState the server answers.
+// /__sim/command/: refuse, go offline, delay, and which IsWaitState the server answers;
+// /__sim/command/log lists the commands the terminals accepted.
 import type { FastifyInstance } from 'fastify'
 import type { SimPlugin } from './plugins'
 import { applyTerminalChange } from './terminal'
@@ -29,10 +30,42 @@ export function commandBehaviour(sim: Sim): CommandBehaviour {
   return b
 }
 
+/** A command the terminal accepted, with the one-time key of the call that carried it. */
+export interface AppliedCommand {
+  sn: string
+  /** The command pair "name,value", or the SMS word. */
+  command: string
+  via: 'server' | 'sms'
+  key?: string
+  at: number
+}
+
+const MAX_LOGGED = 500
+const logs = new WeakMap<Sim, AppliedCommand[]>()
+
+/** The terminals' log of accepted commands, oldest first (emptied by a reset). */
+export function commandLog(sim: Sim): AppliedCommand[] {
+  let l = logs.get(sim)
+  if (!l) {
+    const fresh: AppliedCommand[] = []
+    sim.events.on('reset', () => void fresh.splice(0))
+    logs.set(sim, fresh)
+    l = fresh
+  }
+  return l
+}
+
+export function logAppliedCommand(sim: Sim, entry: Omit<AppliedCommand, 'at'>): void {
+  const l = commandLog(sim)
+  l.push({ ...entry, at: Date.now() })
+  if (l.length > MAX_LOGGED) l.splice(0, l.length - MAX_LOGGED)
+}
+
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function routes(app: FastifyInstance, sim: Sim): void {
   app.get('/__sim/command', async () => ({ ...commandBehaviour(sim) }))
+  app.get('/__sim/command/log', async () => ({ applied: commandLog(sim) }))
 
   // Body: any of { refuse: text | false, isWaitState: 0 | 1, delayMs: number, offline: boolean, sn }.
   app.post('/__sim/command', async (req, reply) => {

@@ -1,5 +1,6 @@
 // Test control of the live-state channel and the simulated terminals, under /__sim/live/.
-//   POST /__sim/live/frame      {frame | key+keyvalue(+status), serial?}  push a frame (to all logged-in when no serial)
+//   POST /__sim/live/frame      {frame | key+keyvalue(+status), serial?, repeat?, overMs?}  push a frame (to all logged-in
+//                               when no serial), `repeat` times spread evenly over `overMs`; answers once all are out
 //   POST /__sim/live/car-state  {serial | carId, engine?, lock?, trunk?, doors?, windows?, signal?, online?, voltage?, basic?, keyvalue?}
 //   POST /__sim/live/terminal/offline | /online  {serial | carId}
 //   POST /__sim/live/close-all  close every socket (the server keeps listening)
@@ -23,6 +24,10 @@ function frameOf(b: Record<string, unknown>): Frame | string | null {
   return null
 }
 
+const MAX_REPEAT = 10_000
+const TICK_MS = 10
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
 const CHANGE_FIELDS = ['engine', 'lock', 'trunk', 'doors', 'windows', 'signal', 'online', 'voltage', 'basic', 'keyvalue'] as const
 
 export function registerLiveControl(app: FastifyInstance, sim: Sim, live: () => LiveServer): void {
@@ -31,7 +36,19 @@ export function registerLiveControl(app: FastifyInstance, sim: Sim, live: () => 
     const frame = frameOf(b)
     if (frame === null) return bad(reply, 'give frame, or key and keyvalue')
     const serial = b.serial === undefined ? undefined : String(b.serial)
-    return { delivered: live().push(frame, serial) }
+    const repeat = b.repeat ?? 1
+    const overMs = b.overMs ?? 0
+    if (!Number.isInteger(repeat) || (repeat as number) < 1 || (repeat as number) > MAX_REPEAT) return bad(reply, `repeat must be a whole number 1..${MAX_REPEAT}`)
+    if (typeof overMs !== 'number' || !(overMs >= 0) || overMs > 60_000) return bad(reply, 'overMs must be 0..60000')
+    let delivered = 0
+    const ticks = overMs > 0 ? Math.min(repeat as number, Math.ceil(overMs / TICK_MS)) : 1
+    for (let t = 0; t < ticks; t++) {
+      const upTo = Math.round(((t + 1) * (repeat as number)) / ticks)
+      const from = Math.round((t * (repeat as number)) / ticks)
+      for (let i = from; i < upTo; i++) delivered += live().push(frame, serial)
+      if (t < ticks - 1) await sleep(overMs / ticks)
+    }
+    return { delivered }
   })
 
   app.post('/__sim/live/car-state', async (req, reply) => {

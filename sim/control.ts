@@ -2,6 +2,7 @@
 // Peers with controls of their own register them through sim/plugins.ts.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { endpointByName } from '../src/api/endpoints'
+import { idempotencyBook } from './idempotency'
 import { demoAccount, dropSession, findUserByMobile, lastSmsCode, resetState } from './state'
 import type { Body, Sim } from './types'
 
@@ -9,6 +10,8 @@ export interface ReceivedCall {
   endpoint: string
   /** The body as received, signature included. */
   body: Body
+  /** The one-time request key it carried. */
+  key?: string
   at: number
 }
 
@@ -18,8 +21,11 @@ export interface Script {
   reply?: unknown
   /** Wait this long before answering (or failing). */
   delayMs?: number
-  /** "drop": close the connection without an answer; "http": answer with `httpStatus` (default 500). */
-  fail?: 'drop' | 'http'
+  /**
+   * "drop": close the connection without an answer; "lose-reply": carry the call out, then
+   * close the connection without the answer; "http": answer with `httpStatus` (default 500).
+   */
+  fail?: 'drop' | 'lose-reply' | 'http'
   httpStatus?: number
   /** How many calls this script serves (default 1). */
   times: number
@@ -31,8 +37,8 @@ export class ControlState {
   private received: ReceivedCall[] = []
   private scripts = new Map<string, Script[]>()
 
-  record(endpoint: string, body: Body): void {
-    this.received.push({ endpoint, body: structuredClone(body), at: Date.now() })
+  record(endpoint: string, body: Body, key?: string): void {
+    this.received.push({ endpoint, body: structuredClone(body), ...(key ? { key } : {}), at: Date.now() })
     const mine = this.received.filter((r) => r.endpoint === endpoint)
     if (mine.length > MAX_KEPT_PER_ENDPOINT) this.received.splice(this.received.indexOf(mine[0]), 1)
   }
@@ -79,7 +85,7 @@ function parseScript(b: Record<string, unknown>): Script | string {
     script.delayMs = b.delayMs
   }
   if (b.fail !== undefined) {
-    if (b.fail !== 'drop' && b.fail !== 'http') return 'fail must be "drop" or "http"'
+    if (b.fail !== 'drop' && b.fail !== 'lose-reply' && b.fail !== 'http') return 'fail must be "drop", "lose-reply" or "http"'
     script.fail = b.fail
   }
   if (b.httpStatus !== undefined) {
@@ -117,6 +123,9 @@ export function registerControlRoutes(app: FastifyInstance, sim: Sim): void {
     sim.control.clearScripts()
     return { ok: true }
   })
+
+  // Calls that arrived again with a key already answered (and were not carried out again).
+  app.get('/__sim/idempotency', async () => ({ replays: idempotencyBook(sim).replays() }))
 
   // End a user's login (default: the demo account); the next call with the old token gets -2.
   app.post('/__sim/sessions/drop', async (req, reply) => {

@@ -107,6 +107,15 @@ describe('test control', () => {
     expect((await control('/__sim/live/frame', {})).code).toBe(400)
   })
 
+  it('pushes a frame many times over a span, and refuses a bad count or span', async () => {
+    const c = await loggedIn()
+    expect((await control('/__sim/live/frame', { key: 'state', keyvalue: '1', repeat: 50, overMs: 100 })).body).toEqual({ delivered: 50 })
+    for (let i = 0; i < 50; i++) expect(await c.next()).toEqual({ status: 0, data: [{ key: 'state', keyvalue: '1' }] })
+    for (const bad of [{ repeat: 0 }, { repeat: 1.5 }, { repeat: 10_001 }, { overMs: -1 }, { overMs: 'x' }]) {
+      expect((await control('/__sim/live/frame', { key: 'state', ...bad })).code).toBe(400)
+    }
+  })
+
   it('closes every socket, and stops and starts the server', async () => {
     const c = await loggedIn()
     expect((await control('/__sim/live/close-all')).body).toEqual({ closed: 1 })

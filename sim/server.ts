@@ -7,6 +7,7 @@ import { endpointByName, isWhitelisted } from '../src/api/endpoints'
 import { resolveSettings } from '../src/settings'
 import { encryptKeyFor } from '../src/utils/signEncryption'
 import { ControlState, registerControlRoutes } from './control'
+import { idempotencyBook, requestKeyOf } from './idempotency'
 import { handlers as defaultHandlers } from './endpoints'
 import { plugins as defaultPlugins, type SimPlugin } from './plugins'
 import { MSG, fail } from './reply'
@@ -25,6 +26,7 @@ export function defaultOptions(env: Record<string, string | undefined> = process
     signSuffix: settings.signSuffix,
     origins: (env.SIM_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     verbose: env.SIM_VERBOSE === '1',
+    idempotencyHeader: settings.idempotencyHeader,
   }
 }
 
@@ -92,6 +94,9 @@ export async function createSim(input: CreateSimInput = {}): Promise<SimApp> {
   await app.register(cors, {
     origin: (origin, cb) => cb(null, originAllowed(origin, options, appHost)),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', ...(options.idempotencyHeader ? [options.idempotencyHeader] : [])],
+    // The app's every call is a JSON POST with a preflight; let the browser keep the answer a while.
+    maxAge: 600,
   })
 
   app.post<{ Params: { endpoint: string } }>(`${API_PREFIX}:endpoint`, async (req, reply) => {
@@ -99,7 +104,8 @@ export async function createSim(input: CreateSimInput = {}): Promise<SimApp> {
     const row = endpointByName(name)
     if (!row) return reply.code(404).send(fail(-1, '接口不存在'))
     const body: Body = isObject(req.body) ? req.body : {}
-    sim.control.record(name, body)
+    const key = requestKeyOf(req.headers, options.idempotencyHeader)
+    sim.control.record(name, body, key)
 
     const script = sim.control.takeScript(name)
     if (script?.delayMs) await sleep(script.delayMs)
@@ -111,12 +117,17 @@ export async function createSim(input: CreateSimInput = {}): Promise<SimApp> {
     if (script?.fail === 'http') return reply.code(script.httpStatus ?? 500).send({ error: 'scripted failure' })
     if (script?.reply !== undefined) return reply.send(script.reply)
 
-    const answer = await answerCall(name, row.keys, body, req.body)
+    const answer = await answerCall(name, row.keys, body, req.body, key)
     if (options.verbose) sim.log(`${name} -> ${String(answer.status)}`)
+    if (script?.fail === 'lose-reply') {
+      reply.hijack()
+      req.raw.socket.destroy()
+      return
+    }
     return reply.send(answer)
   })
 
-  async function answerCall(name: string, keys: readonly string[] | undefined, body: Body, raw: unknown): Promise<Envelope> {
+  async function answerCall(name: string, keys: readonly string[] | undefined, body: Body, raw: unknown, key?: string): Promise<Envelope> {
     const expected = encryptKeyFor(body, keys, options.signSuffix)
     if (!isObject(raw) || typeof body.encryptKey !== 'string' || body.encryptKey.toLowerCase() !== expected) {
       return fail(-1, MSG.badSignature)
@@ -131,9 +142,13 @@ export async function createSim(input: CreateSimInput = {}): Promise<SimApp> {
       sim,
       state: sim.state,
       user,
+      ...(key ? { requestKey: key } : {}),
       userCar: (carId) => (user ? sim.state.cars.find((c) => c.ownerId === user.userId && String(c.CarID) === String(carId)) : undefined),
     }
-    return handlers[name](body, ctx)
+    if (!key) return handlers[name](body, ctx)
+    // Checked calls only: a refused signature or login is answered afresh each time.
+    const scope = user ? `user:${user.userId}` : 'anonymous'
+    return idempotencyBook(sim).answer(scope, key, name, JSON.stringify(raw), () => handlers[name](body, ctx))
   }
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {

@@ -17,6 +17,8 @@ export interface SimContext {
   readonly state: SimState
   /** The signed-in caller; always set for endpoints outside the sign-in whitelist. */
   readonly user?: SimUser
+  /** The call's one-time key, when it carried one. */
+  readonly requestKey?: string
   /** The caller's own car with this CarID (number or text), if any. */
   userCar(carId: unknown): SimCar | undefined
 }
@@ -46,6 +48,8 @@ export interface SimOptions {
   origins: string[]
   /** One line per call (endpoint and status, never a body). */
   verbose: boolean
+  /** Header of the one-time request keys ('' when the app sends none). */
+  idempotencyHeader: string
 }
 
 export interface Sim {

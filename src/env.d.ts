@@ -6,6 +6,9 @@ declare module '*.vue' {
   export default component
 }
 
+/** True only in TORVANE_TEST=1 builds; fixed when the bundle is built, so other bundles carry no test hook. */
+declare const __TORVANE_TEST__: boolean
+
 /** TORVANE_* variables captured when the bundle was built (see vite.config.ts). */
 declare const __TORVANE_ENV__: Record<string, string> | undefined
 

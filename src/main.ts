@@ -5,13 +5,11 @@ import App from './App.vue'
 import { installPlatform, log } from '@/platform'
 import { createBrowserPlatform } from '@/platform/create'
 import UiHost from '@/platform/browser/ui-host.vue'
-import { installRouter, startRuntime } from '@/platform/runtime'
-import { pages } from '@/router/pages'
-import { routes } from '@/router/routes'
-import { pagesConfig } from '@/pages.config'
+import { installRouter, pagesReady, startRuntime } from '@/platform/runtime'
+import { entryRoute } from '@/router/entry-route'
+import { entryPagePath, tabBar } from '@/page-styles'
 import { appSettings } from '@/app-settings'
 import { installPageBehaviour } from '@/mixins/page'
-import { settings } from '@/settings'
 import { useStore } from '@/store'
 import { installFilters } from '@/utils/filters'
 
@@ -49,10 +47,15 @@ async function start(): Promise<void> {
   })
 
   // 4. The router with the route table; the guard lets everything through, the after-hook does nothing.
+  // The entry page comes with the start; the rest of the route table and every other page after it is drawn.
   installRouter({
-    routes,
-    pages,
-    tabs: pagesConfig.tabBar.list.map((t) => t.pagePath),
+    routes: [entryRoute],
+    pages: { [entryPagePath]: () => import('@/pages/index/index.vue') },
+    loadTables: async () => {
+      const [{ routes }, { pages }] = await Promise.all([import('@/router/routes'), import('@/router/pages')])
+      return { routes, pages }
+    },
+    tabs: tabBar.list.map((t) => t.pagePath),
     beforeEach: () => true,
     afterEach: () => {},
   })
@@ -79,13 +82,17 @@ async function start(): Promise<void> {
   app.mount('#app')
   log.info('App', 'App Show')
 
-  if (settings.test) {
-    // Only test builds carry the hook; the import keeps it out of other bundles.
+  if (__TORVANE_TEST__) {
+    // A build-time constant: other builds drop this branch and the hook's chunk with it.
+    // Tests may ask at once which pages are built, so the page map is in before the hook.
+    await pagesReady()
     const { createTestApi } = await import('@/test-api')
     ;(window as unknown as { __torvaneTest: unknown }).__torvaneTest = createTestApi(platform, window)
   }
 
-  await startRuntime({ entry: `/${pagesConfig.entryPagePath}`, history: window })
+  await startRuntime({ entry: `/${entryPagePath}`, history: window })
+  // Fetched while the user reads the first page, so the first tap does not wait for it.
+  void pagesReady()
 }
 
 start().catch((e: unknown) => log.error(TAG, 'start-up failed', e))

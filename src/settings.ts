@@ -38,6 +38,8 @@ export interface Settings {
   readonly bluetooth: 'simulated' | 'web'
   /** Six digits the simulated in-car unit starts with. */
   readonly bluetoothDefaultPassword: string
+  /** Header carrying each request's one-time key, so a re-sent request is not applied twice; '' sends none. */
+  readonly idempotencyHeader: string
 }
 
 type Env = Record<string, string | undefined>
@@ -45,6 +47,16 @@ type Env = Record<string, string | undefined>
 function pick(env: Env, name: string, fallback: string): string {
   const v = env[`TORVANE_${name}`]
   return v === undefined || v === '' ? fallback : v
+}
+
+// A header name must be an HTTP token, else every fetch would throw; anything else turns the header off.
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/
+
+function headerName(env: Env, name: string, fallback: string): string {
+  const v = env[`TORVANE_${name}`]
+  if (v === undefined) return fallback
+  const t = v.trim()
+  return HEADER_NAME.test(t) ? t : ''
 }
 
 /** Builds the settings from a set of TORVANE_* variables (used by Vite, Node and tests). */
@@ -79,6 +91,7 @@ export function resolveSettings(env: Env = {}): Settings {
     test: pick(env, 'TEST', '') === '1',
     bluetooth: pick(env, 'BLUETOOTH', 'simulated') === 'web' ? 'web' : 'simulated',
     bluetoothDefaultPassword: pick(env, 'BLUETOOTH_DEFAULT_PASSWORD', '123456'),
+    idempotencyHeader: headerName(env, 'IDEMPOTENCY_HEADER', 'Idempotency-Key'),
   } satisfies Settings)
 }
 

@@ -2,7 +2,7 @@
 // digital-code check. An accepted command changes the simulated terminal; with
 // IsWaitState 1 the terminal's "state" frame follows a moment later.
 import { START_DURATIONS } from '../../src/utils/start-duration'
-import { commandBehaviour } from '../control-command'
+import { commandBehaviour, logAppliedCommand } from '../control-command'
 import { airCommandEffect } from './air'
 import { onAcceptedCommand } from '../diagnosis'
 import { MSG, fail, ok } from '../reply'
@@ -166,6 +166,7 @@ const sendCommand: Handler = (body, ctx) => {
   const beh = commandBehaviour(ctx.sim)
   if (beh.refuse) return fail(1, beh.refuse)
   const sn = terminal.sn
+  logAppliedCommand(ctx.sim, { sn, command: `${body.CommandName},${body.CommandValue}`, via: 'server', key: ctx.requestKey })
   onAcceptedCommand(ctx.sim, sn, body.CommandName)
   if (beh.isWaitState === 0) {
     if (effect) carryOut(ctx.sim, sn, effect, false)
@@ -199,6 +200,8 @@ const sendCommandBySMS: Handler = (body, ctx) => {
   const beh = commandBehaviour(ctx.sim)
   if (beh.refuse) return fail(1, beh.refuse)
   const sn = terminal.sn
+  const word = typeof body.command === 'string' ? body.command : JSON.stringify(body.command)
+  logAppliedCommand(ctx.sim, { sn, command: word, via: 'sms', key: ctx.requestKey })
   if (effect) later(ctx.sim, beh.delayMs, () => carryOut(ctx.sim, sn, effect, true))
   return ok(null, '短信指令已发送')
 }

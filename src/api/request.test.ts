@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest, HttpResponse } from '@/platform'
-import { settings } from '@/settings'
+import { resolveSettings, settings } from '@/settings'
 import { encryptKeyFor } from '@/utils/signEncryption'
 import { ENDPOINTS } from './endpoints'
 import { request } from './request'
@@ -106,6 +106,23 @@ describe('request step', () => {
     p.storage.setSync('userInfo', { userId: 9, SID: 'sid-1' })
     await user.checkAndroidVersion()
     expect(sentBody()).toEqual({ appType: 20, encryptKey: encryptKeyFor({}, undefined, settings.signSuffix) })
+  })
+
+  it('asks the platform for a one-time key header on every call, outside body and signature', async () => {
+    p.storage.setSync('userInfo', { userId: 9, SID: 'sid-1' })
+    await command.sendCommand({ CarID: 27, TerminalID: 5, CommandName: '04', CommandValue: '01' })
+    await user.login({ loginId: '13800138000', loginPwd: 'x', deviceType: 1, appVersion: '1212' })
+    expect(p.httpCalls.map((c) => c.idempotencyHeader)).toEqual(['Idempotency-Key', 'Idempotency-Key'])
+    expect(Object.keys(sentBody(0)).sort()).toEqual(['CarID', 'CommandName', 'CommandValue', 'SID', 'TerminalID', 'UserID', 'appType', 'encryptKey'])
+  })
+
+  it.each([
+    ['unset', undefined, 'Idempotency-Key'],
+    ['empty (off)', '', ''],
+    ['another name', 'X-Request-Key', 'X-Request-Key'],
+    ['not a header name (off)', 'Bad Header:', ''],
+  ])('the key header setting %s gives %j', (_n, value, header) => {
+    expect(resolveSettings({ TORVANE_IDEMPOTENCY_HEADER: value }).idempotencyHeader).toBe(header)
   })
 })
 

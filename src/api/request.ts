@@ -87,6 +87,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
     data: body,
     headers: { 'Content-Type': 'application/json' },
     timeout: TIMEOUT_MS,
+    // One key per call: a re-send of this exchange is recognised by the server, the next call is new.
+    ...(settings.idempotencyHeader ? { idempotencyHeader: settings.idempotencyHeader } : {}),
   })
   if (res.statusCode < 200 || res.statusCode > 299) {
     const failure: HttpFailure = { errMsg: `request:fail status ${res.statusCode}`, statusCode: res.statusCode }

@@ -2,8 +2,7 @@
 // check of the vehicle pages and read-only views of the store's common getters.
 import { computed, ref, type App } from 'vue'
 import { ui, usePlatform } from '@/platform'
-import { currentRoute, navigateBack, onLoad, usePageRegistry } from '@/platform/runtime'
-import { routeTitle } from '@/router/routes'
+import { currentRoute, navigateBack, onLoad, routeTitle, usePageRegistry } from '@/platform/runtime'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
 

@@ -2,6 +2,8 @@
 // browser really has them, simulated devices where it does not.
 import { defineAsyncComponent } from 'vue'
 import { settings } from '@/settings'
+import { loadGcoord } from '@/utils/gcoord'
+import type { LocationService } from './types'
 import { createBrowserApp } from './browser/app'
 import { createBrowserDevice } from './browser/device'
 import { createEventChannel } from './browser/events'
@@ -65,6 +67,14 @@ function localArea(log: Logger): Storage {
       removeItem: (k) => void m.delete(k),
       clear: () => m.clear(),
     }
+  }
+}
+
+// A fix is turned into GCJ-02 as it arrives, so the converter (loaded on first use) comes first.
+function withCoordinateConverter(service: LocationService): LocationService {
+  return {
+    ...service,
+    getLocation: (...args) => loadGcoord().catch(() => undefined).then(() => service.getLocation(...args)),
   }
 }
 
@@ -146,7 +156,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     hybridView: defineAsyncComponent(() => import('./browser/hybrid-view.vue')),
     // Leaflet comes with it, so only the map pages load it.
     map: defineAsyncComponent(() => import('./browser/map-view.vue')),
-    location: createBrowserLocation({ geolocation: typeof navigator !== 'undefined' ? navigator.geolocation : undefined, ui }),
+    location: withCoordinateConverter(createBrowserLocation({ geolocation: typeof navigator !== 'undefined' ? navigator.geolocation : undefined, ui })),
     geocoder: createBrowserGeocoder({ url: geocoderUrl(settings.baseUrl), key: settings.locationKey }),
     bluetooth: bluetooth.service,
     prepare: async () => {

@@ -165,6 +165,8 @@ export interface HttpRequest {
   headers?: Record<string, string>
   /** Milliseconds; default 60000. */
   timeout?: number
+  /** Name of a header that gets a fresh one-time key for this request (the browser's own re-sends keep it). */
+  idempotencyHeader?: string
 }
 
 export interface HttpResponse<T = unknown> {

@@ -1,9 +1,10 @@
 // Every page path with its route name and the title of its own bar, in page-table order.
 // The privacy and service-agreement pages stand here twice; lookup by path takes the later record.
 import type { RouteRecord } from '@/platform/runtime/types'
+import { entryRoute } from './entry-route'
 
 export const routes: readonly RouteRecord[] = Object.freeze([
-  { path: '/pages/index/index', name: 'login', title: 'login' },
+  entryRoute,
   { path: '/pages/index/register', name: 'register', title: '注册' },
   { path: '/pages/tab-bar/menu-bar/menu-bar', name: 'menu', title: '车辆控制' },
   { path: '/pages/tab-bar/binding-car/binding-car', name: 'binding-car', title: '我的车辆' },

@@ -10,6 +10,7 @@ import { navigateTo } from '@/platform/runtime'
 import { useStore } from '@/store'
 import { carById, carRecords, isFlagged } from '@/store/car-list'
 import type { BasicState, CarRecord, DrivingData, DrivingDataItem, TerminalImmedStatus } from '@/store/types'
+import { coalesce } from './coalesce'
 import type { ClimateState, FaultRecord, Home, HomeOperations } from './types'
 
 const TAG = 'mixins/home/fetches'
@@ -73,9 +74,19 @@ type FetchOps = Pick<HomeOperations,
   'getMyCars' | 'getCarAllStateInfo' | 'getTerminalImmedState' | 'getCarStateInfo' | 'Q6GetCarDataList' |
   'showCardClick' | 'navCenterClick' | 'showCard' | 'getAir' | 'getGz'>
 
+const carKey = () => String(storedCar()?.CarID ?? '')
+
+/** The state fetches run one at a time per car; calls while one runs make one more run after it. */
+function coalesced(ops: FetchOps): FetchOps {
+  for (const name of ['getTerminalImmedState', 'getCarStateInfo', 'getAir', 'getGz'] as const) {
+    ops[name] = coalesce(name, carKey, ops[name].bind(ops))
+  }
+  return ops
+}
+
 /** The fetch operations of `home`; they call one another through `home`, so a screen's own operation is the one that runs. */
 export function createFetches(home: Home): FetchOps {
-  return {
+  return coalesced({
     async getMyCars(mode) {
       const env = await exchange(TAG, 'car list', () => getMyCars<CarRecord[]>())
       if (!env || !isOk(env.status)) return
@@ -213,5 +224,5 @@ export function createFetches(home: Home): FetchOps {
       home.thisGzm = list
       Object.assign(home, groups)
     },
-  }
+  })
 }

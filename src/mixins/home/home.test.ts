@@ -6,7 +6,7 @@ import { useStore } from '@/store'
 import type { CarRecord } from '@/store/types'
 import { leadingInteger, parseDrivingData } from './fetches'
 import { useHome, type Home, type UseHomeOptions } from './index'
-import { fakeServer, flush, type FakeServer } from './test-server'
+import { endpointOf, fakeServer, flush, type FakeServer } from './test-server'
 
 const navigateTo = vi.fn()
 vi.mock('@/platform/runtime', async (orig) => ({ ...(await orig<object>()), navigateTo: (t: unknown) => navigateTo(t) }))
@@ -421,6 +421,60 @@ describe('frame reader', () => {
     await flush()
     expect(h.webSocket.login).toBe(false)
     expect(p.httpCalls).toHaveLength(0)
+  })
+
+  it('a storm of frames keeps one car-state fetch in flight and one more after it, which shows the last state', async () => {
+    const held: ((engine: number) => void)[] = []
+    p.httpHandler = () => new Promise((resolve) => {
+      held.push((Engine) => resolve({ statusCode: 200, data: ok([{ Engine, DoorLock: 1 }]), header: {} }))
+    })
+    const h = home()
+    for (let i = 0; i < 100; i++) h.analysisSocketResponse(frame('state', '1'))
+    h.analysisSocketResponse(frame('loginok'))
+    await flush()
+    expect(held).toHaveLength(1)
+    held[0](0)
+    await flush()
+    expect(held).toHaveLength(2)
+    expect(h.carBasicState).toMatchObject({ Engine: 0 })
+    held[1](1)
+    await flush()
+    expect(held).toHaveLength(2)
+    expect(h.carBasicState).toMatchObject({ Engine: 1 })
+    // Once settled, the next frame fetches at once again.
+    h.analysisSocketResponse(frame('state', '1'))
+    await flush()
+    expect(held).toHaveLength(3)
+  })
+
+  it.each([
+    ['the terminal state', frame('conn'), 'GetTerminalImmedState'],
+    ['the climate state', frame('state', '29'), 'GetCarStateInfoCurrent29'],
+    ['the fault codes', frame('state', '84'), 'GetFaultInfoCurrent25'],
+  ])('frames that fetch %s are coalesced alike', async (_n, text, endpoint) => {
+    vi.useFakeTimers()
+    const release: (() => void)[] = []
+    p.httpHandler = () => new Promise((resolve) => release.push(() => resolve({ statusCode: 200, data: ok(null), header: {} })))
+    const h = home()
+    for (let i = 0; i < 20; i++) h.analysisSocketResponse(text)
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(release).toHaveLength(1)
+    release[0]()
+    await flush()
+    expect(release).toHaveLength(2)
+    expect(p.httpCalls.every((c) => endpointOf(c) === endpoint)).toBe(true)
+  })
+
+  it('fetches for another car are not held back by a running one', async () => {
+    p.httpHandler = () => new Promise(() => {})
+    const h = home()
+    h.analysisSocketResponse(frame('state', '1'))
+    p.storage.setSync('carInfo', car(6))
+    h.analysisSocketResponse(frame('state', '1'))
+    h.analysisSocketResponse(frame('state', '1'))
+    await flush()
+    expect(p.httpCalls.map((c) => (c.data as { CarID: number }).CarID)).toEqual([5, 6])
   })
 
   it('status as the text "0" counts like 0', () => {

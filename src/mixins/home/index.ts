@@ -7,7 +7,7 @@
 // where one home operation calls another (they always call through `home`).
 import { isZeroStatus as isOk } from '@/api/reply'
 import { reactive } from 'vue'
-import { events, log } from '@/platform'
+import { events } from '@/platform'
 import { useTimers } from '@/mixins/timers'
 import { createFetches } from './fetches'
 import { installCommandPath } from './commands'
@@ -15,7 +15,6 @@ import type { Home, HomeFields, UseHomeOptions } from './types'
 
 export type * from './types'
 
-const TAG = 'mixins/home'
 const CONN_DELAY_MS = 1000
 
 function startFields(): HomeFields {
@@ -68,8 +67,8 @@ export function useHome(options: UseHomeOptions = {}): Home {
       const entry = frame && Array.isArray(frame.data) ? frame.data[0] : undefined
       if (!frame || !entry || typeof entry !== 'object') return
       if (!isOk(frame.status)) return
+      // The channel has logged the frame already (bounded); nothing of it is logged here.
       const { key, keyvalue } = entry
-      log.info(TAG, `frame ${String(key)} ${String(keyvalue)}`)
       if (key === 'loginok') {
         home.webSocket.login = true
         void home.getCarStateInfo()

@@ -5,7 +5,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountPage, type MountedPage } from '@/platform/runtime/testing'
 import { useStore } from '@/store'
 import type { CarRecord } from '@/store/types'
-import { createLiveChannel, useLiveChannel, type ChannelOwner, type LiveChannel } from './live-channel'
+import { createLiveChannel, describeFrame, useLiveChannel, type ChannelOwner, type LiveChannel } from './live-channel'
 
 let p: TestPlatform
 let owner: ChannelOwner & { frames: string[] }
@@ -101,6 +101,31 @@ describe('connection and login line', () => {
     last().open()
     last().message('{"status":0,"data":[{"key":"loginok","keyvalue":""}]}')
     expect(owner.frames).toEqual(['{"status":0,"data":[{"key":"loginok","keyvalue":""}]}'])
+  })
+
+  it('logs every frame it receives, the ignored ones too, with key and at most 200 characters of value', () => {
+    channel.connectWebSocket()
+    last().open()
+    const huge = 'x'.repeat(5000)
+    const frames = ['not json', JSON.stringify({ status: 1, data: [{ key: 'state', keyvalue: '04' }] }), JSON.stringify({ status: 0, data: [{ key: 'state', keyvalue: huge }] })]
+    for (const f of frames) last().message(f)
+    const lines = p.logs.filter((l) => String(l.msg[0]).startsWith('received')).map((l) => String(l.msg[0]))
+    expect(lines).toHaveLength(3)
+    expect(lines[1]).toBe('received state 04 status 1')
+    expect(lines[2]).toBe(`received state ${'x'.repeat(200)}… status 0`)
+    expect(owner.frames).toEqual(frames)
+  })
+
+  it.each([
+    ['a plain frame', '{"status":0,"data":[{"key":"loginok","keyvalue":""}]}', 'received loginok  status 0'],
+    ['not JSON, cut at 200', 'y'.repeat(300), `received (not JSON) ${'y'.repeat(200)}…`],
+    ['no entry', '{"status":0,"data":[]}', 'received (no entry) {"status":0,"data":[]}'],
+    ['a value that is a record', '{"status":0,"data":[{"key":"state","keyvalue":{"a":[1,2]}}]}', 'received state {"a":[1,2]} status 0'],
+    ['a missing value', '{"status":"0","data":[{"key":"state"}]}', 'received state (value not text) status 0'],
+    ['a long key', `{"status":0,"data":[{"key":"${'k'.repeat(250)}","keyvalue":"1"}]}`, `received ${'k'.repeat(200)}… 1 status 0`],
+    ['a frame that is not text', new ArrayBuffer(4), 'received a frame that is not text'],
+  ])('describes %s', (_n, frame, line) => {
+    expect(describeFrame(frame)).toBe(line)
   })
 
   it('closes the loading box on open and on error', () => {

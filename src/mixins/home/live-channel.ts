@@ -51,6 +51,41 @@ export interface LiveChannel {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
+/** How much of a received frame's key and value goes into its log line. */
+export const FRAME_LOG_CHARS = 200
+
+const clip = (t: string) => (t.length > FRAME_LOG_CHARS ? `${t.slice(0, FRAME_LOG_CHARS)}…` : t)
+
+function asText(v: unknown): string | null {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean' || v === null) return String(v)
+  try {
+    const t = JSON.stringify(v)
+    return typeof t === 'string' ? t : null
+  } catch {
+    return null
+  }
+}
+
+/** The log line of one received frame: its first entry's key and at most 200 characters of its value. */
+export function describeFrame(frame: unknown): string {
+  if (typeof frame !== 'string') return 'received a frame that is not text'
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(frame)
+  } catch {
+    return `received (not JSON) ${clip(frame)}`
+  }
+  const data = typeof parsed === 'object' && parsed !== null ? (parsed as { data?: unknown }).data : undefined
+  const entry = Array.isArray(data) ? (data[0] as unknown) : undefined
+  if (typeof entry !== 'object' || entry === null) return `received (no entry) ${clip(frame)}`
+  const { key, keyvalue } = entry as { key?: unknown; keyvalue?: unknown }
+  const k = asText(key)
+  const v = asText(keyvalue)
+  const status = asText((parsed as { status?: unknown }).status) ?? '(not text)'
+  return `received ${k === null ? '(key not text)' : clip(k)} ${v === null ? '(value not text)' : clip(v)} status ${clip(status)}`
+}
+
 function readRecord<T>(key: string): T | undefined {
   const v = storage().getSync<unknown>(key)
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as T) : undefined
@@ -135,6 +170,8 @@ export function createLiveChannel(owner: ChannelOwner, url: string = settings.so
       current.onClose(() => lost(current, 'closed'))
       current.onMessage((frame) => {
         if (current !== task || disposed) return
+        // Every frame, the ignored ones too; bounded, so a flood or a huge value cannot swamp the log.
+        log.info(TAG, describeFrame(frame))
         owner.analysisSocketResponse(frame)
       })
       return true

@@ -11,11 +11,25 @@ function withQuery(url: string, data: unknown): string {
   return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url
 }
 
-export function createBrowserHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpService {
+type RandomFill = (a: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>
+
+const defaultRandom: RandomFill = (a) => globalThis.crypto.getRandomValues(a)
+
+/** A random version-4 UUID; getRandomValues works outside secure contexts too, randomUUID does not. */
+export function newRequestKey(fill: RandomFill = defaultRandom): string {
+  const b = fill(new Uint8Array(16))
+  b[6] = (b[6] & 0x0f) | 0x40
+  b[8] = (b[8] & 0x3f) | 0x80
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+export function createBrowserHttp(fetchImpl: typeof fetch = (...a) => fetch(...a), random: RandomFill = defaultRandom): HttpService {
   return {
     async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
       const method = req.method ?? 'POST'
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
+      if (req.idempotencyHeader) headers[req.idempotencyHeader] = newRequestKey(random)
       let url = req.url
       let body: string | undefined
       if (method === 'GET') {

@@ -41,6 +41,13 @@ function everythingAtRest(): string {
   return parts.join('|')
 }
 
+/** The area as the first layout kept it: all entries (JSON texts) in one sealed blob under the vault's key. */
+async function firstLayout(entries: Record<string, string>) {
+  const iv = webcrypto.getRandomValues(new Uint8Array(12))
+  const data = await subtle.encrypt({ name: 'AES-GCM', iv }, disk.records.get('key') as CryptoKey, new TextEncoder().encode(JSON.stringify(entries)))
+  return { iv, data }
+}
+
 const secret = { loginPwd: 'Secr3t-pass', authenticationType: [{ type: 'gesture', rank: 1, value: [0, 4, 8] }] }
 
 describe('protected area', () => {
@@ -130,10 +137,10 @@ describe('protected area', () => {
     expect(p.logs.some((l) => l.level === 'warn')).toBe(true)
   })
 
-  it('a sealed blob that no longer opens starts the area empty with a warning', async () => {
+  it('a first-layout blob that no longer opens starts the area empty with a warning', async () => {
     const a = createSecureStore(deps())
     await a.prepare()
-    await a.set('x', 1)
+    disk.records.set('data', await firstLayout({ x: JSON.stringify(1) }))
     const sealed = disk.records.get('data') as { iv: Uint8Array; data: ArrayBuffer }
     new Uint8Array(sealed.data)[0] ^= 0xff
     const b = createSecureStore(deps())
@@ -144,5 +151,75 @@ describe('protected area', () => {
     const c = createSecureStore(deps())
     await c.prepare()
     expect(c.getSync('y')).toBe(2)
+  })
+
+  it('reads the first layout (one sealed blob) and stores it entry by entry from then on', async () => {
+    await createSecureStore(deps()).prepare()
+    disk.records.set('data', await firstLayout({ login_info: JSON.stringify({ loginId: '13800138000' }), bad: '{', n: JSON.stringify(3) }))
+    const b = createSecureStore(deps())
+    await b.prepare()
+    await b.flushed()
+    expect(b.getSync('login_info')).toEqual({ loginId: '13800138000' })
+    expect(b.keysSync().sort()).toEqual(['login_info', 'n'])
+    expect(Object.keys((disk.records.get('data') as { entries: object }).entries).sort()).toEqual(['login_info', 'n'])
+    const c = createSecureStore(deps())
+    await c.prepare()
+    expect(c.getSync('n')).toBe(3)
+  })
+})
+
+describe('damaged entries', () => {
+  const otherKey = () => subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+  const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64')
+  async function sealedWith(key: CryptoKey, plain: string | Uint8Array<ArrayBuffer>): Promise<string> {
+    const iv = webcrypto.getRandomValues(new Uint8Array(12))
+    const data = await subtle.encrypt({ name: 'AES-GCM', iv }, key, typeof plain === 'string' ? new TextEncoder().encode(plain) : plain)
+    return `${b64(iv)}.${b64(new Uint8Array(data))}`
+  }
+  const vaultKey = () => disk.records.get('key') as CryptoKey
+
+  it.each([
+    ['not base64', async () => '%%%.***'],
+    ['not two parts', async () => 'AAAA'],
+    ['sealed under another key', async () => sealedWith(await otherKey(), '"x"')],
+    ['not JSON once opened', async () => sealedWith(vaultKey(), 'not json{')],
+    ['not UTF-8 text once opened', async () => sealedWith(vaultKey(), new Uint8Array([0x22, 0xff, 0x22]))],
+    ['of the wrong type', async () => 42],
+    ['cut short', async () => (await sealedWith(vaultKey(), '"abc"')).slice(0, -8)],
+  ])('an entry %s counts as absent, is removed, and one warning names its key', async (_n, damage) => {
+    const a = createSecureStore(deps())
+    await a.prepare()
+    a.setSync('login_info', { loginId: '13800138000', loginPwd: 'Secr3t-pass' })
+    a.setSync('authenticationType', secret.authenticationType)
+    await a.flushed()
+    const record = disk.records.get('data') as { v: number; entries: Record<string, unknown> }
+    record.entries.authenticationType = await damage()
+    p.logs.length = 0
+
+    const b = createSecureStore(deps())
+    await b.prepare()
+    await b.flushed()
+    expect(b.getSync('authenticationType')).toBeUndefined()
+    expect(b.getSync('login_info')).toEqual({ loginId: '13800138000', loginPwd: 'Secr3t-pass' })
+    const warnings = p.logs.filter((l) => l.level === 'warn').map((l) => l.msg.join(' '))
+    expect(warnings).toEqual(['protected entry "authenticationType" could not be read; removed'])
+    expect(JSON.stringify(p.logs)).not.toContain('Secr3t-pass')
+    expect(Object.keys((disk.records.get('data') as { entries: object }).entries)).toEqual(['login_info'])
+
+    // The next start finds nothing to warn about.
+    p.logs.length = 0
+    const c = createSecureStore(deps())
+    await c.prepare()
+    expect(p.logs.filter((l) => l.level === 'warn')).toEqual([])
+    expect(c.getSync('login_info')).toBeDefined()
+  })
+
+  it('a vault record of an unknown shape starts the area empty with a warning', async () => {
+    await createSecureStore(deps()).prepare()
+    disk.records.set('data', 'garbage')
+    const b = createSecureStore(deps())
+    await b.prepare()
+    expect(b.keysSync()).toEqual([])
+    expect(p.logs.some((l) => l.level === 'warn')).toBe(true)
   })
 })

@@ -1,5 +1,5 @@
 // The protected area (passwords, verification methods). Kept in memory for
-// synchronous reads; at rest it is one AES-GCM sealed blob whose key is a
+// synchronous reads; at rest every entry is sealed with AES-GCM under a
 // non-extractable CryptoKey, both in IndexedDB, so nothing is readable in the
 // clear. `prepare()` opens it before the app mounts. Without WebCrypto or
 // IndexedDB the area stays in memory only: never clear text on disk.
@@ -29,18 +29,49 @@ export interface SecureStore extends KeyValueStore {
   readonly persistent: boolean
 }
 
-interface Sealed {
+/** The first layout: the whole area as one sealed blob. Read once and rewritten entry by entry. */
+interface SealedBlob {
   iv: Uint8Array
   data: ArrayBuffer
+}
+
+/** At rest: every entry sealed on its own ("iv.ciphertext", both base64), so one damaged entry costs only itself. */
+interface SealedEntries {
+  v: 2
+  entries: Record<string, unknown>
 }
 
 const isCryptoKey = (k: unknown): k is CryptoKey =>
   typeof k === 'object' && k !== null && 'algorithm' in k && 'usages' in k && 'type' in k
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(bin)
+}
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
+  if (!BASE64.test(text) || text.length % 4 !== 0) return null
+  try {
+    const bin = atob(text)
+    const out = new Uint8Array(bin.length)
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
+    return out
+  } catch {
+    return null
+  }
+}
+
 export function createSecureStore(deps: SecureStoreDeps): SecureStore {
   const { log } = deps
   // values as JSON text: every read hands out a fresh copy, types kept
   const memory = new Map<string, string>()
+  // each entry as it is sealed at rest; only a changed entry is sealed again
+  const sealed = new Map<string, string>()
   // keys written before the area was opened win over what it held
   const touched = new Map<string, string | null>()
   let opened = false
@@ -50,25 +81,92 @@ export function createSecureStore(deps: SecureStoreDeps): SecureStore {
   let chain: Promise<void> = Promise.resolve()
   let preparing: Promise<void> | null = null
 
-  async function seal(): Promise<void> {
-    if (!persistent || !key || !vault || !deps.subtle || !deps.getRandomValues) return
-    const text = JSON.stringify(Object.fromEntries(memory))
-    const iv = deps.getRandomValues(new Uint8Array(12))
-    const data = await deps.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text))
-    await vault.put('data', { iv, data } satisfies Sealed)
+  async function sealEntry(text: string): Promise<string> {
+    const iv = deps.getRandomValues!(new Uint8Array(12))
+    const data = await deps.subtle!.encrypt({ name: 'AES-GCM', iv }, key!, new TextEncoder().encode(text))
+    return `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`
   }
 
-  function persist(): Promise<void> {
+  /** The entry's JSON text, or null when it cannot be opened or is no JSON. */
+  async function openEntry(stored: unknown): Promise<string | null> {
+    if (typeof stored !== 'string') return null
+    const [ivText, dataText, extra] = stored.split('.')
+    if (ivText === undefined || dataText === undefined || extra !== undefined) return null
+    const iv = fromBase64(ivText)
+    const data = fromBase64(dataText)
+    if (!iv || !data) return null
+    try {
+      const plain = await deps.subtle!.decrypt({ name: 'AES-GCM', iv }, key!, data)
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(plain)
+      JSON.parse(text)
+      return text
+    } catch {
+      return null
+    }
+  }
+
+  async function save(keys: readonly string[]): Promise<void> {
+    if (!persistent || !key || !vault || !deps.subtle || !deps.getRandomValues) return
+    for (const k of keys) {
+      const text = memory.get(k)
+      if (text === undefined) sealed.delete(k)
+      else sealed.set(k, await sealEntry(text))
+    }
+    await vault.put('data', { v: 2, entries: Object.fromEntries(sealed) } satisfies SealedEntries)
+  }
+
+  function persist(keys: readonly string[]): Promise<void> {
     // one write after another, in the order the changes were made
-    chain = chain.then(seal).catch((e) => log.error(TAG, 'could not save the protected area', e))
+    chain = chain.then(() => save(keys)).catch((e) => log.error(TAG, 'could not save the protected area', e))
     return chain
   }
 
-  async function open(): Promise<void> {
+  /** Loads what is readable; a damaged entry counts as absent, is dropped and named (never its value). */
+  async function load(stored: unknown): Promise<boolean> {
+    if (stored === undefined || stored === null) return false
+    if (isRecord(stored) && stored.v === 2 && isRecord(stored.entries)) {
+      let dropped = false
+      for (const [k, entry] of Object.entries(stored.entries)) {
+        const text = await openEntry(entry)
+        if (text === null) {
+          log.warn(TAG, `protected entry "${k}" could not be read; removed`)
+          dropped = true
+          continue
+        }
+        memory.set(k, text)
+        sealed.set(k, entry as string)
+      }
+      return dropped
+    }
+    if (isRecord(stored) && 'iv' in stored && 'data' in stored) {
+      const blob = stored as unknown as SealedBlob
+      try {
+        const plain = await deps.subtle!.decrypt({ name: 'AES-GCM', iv: blob.iv as Uint8Array<ArrayBuffer> }, key!, blob.data)
+        const entries = JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>
+        for (const [k, v] of Object.entries(entries)) {
+          let fine = typeof v === 'string'
+          try {
+            if (fine) JSON.parse(v as string)
+          } catch {
+            fine = false
+          }
+          if (fine) memory.set(k, v as string)
+          else log.warn(TAG, `protected entry "${k}" could not be read; removed`)
+        }
+      } catch {
+        log.warn(TAG, 'protected area could not be opened; starting empty')
+      }
+      return true
+    }
+    log.warn(TAG, 'protected area could not be opened; starting empty')
+    return true
+  }
+
+  async function open(): Promise<boolean> {
     const { subtle, getRandomValues, openVault } = deps
     if (!subtle || !getRandomValues || !openVault) {
       log.warn(TAG, 'WebCrypto or IndexedDB unavailable: protected area kept in memory only')
-      return
+      return false
     }
     try {
       vault = await openVault()
@@ -79,34 +177,28 @@ export function createSecureStore(deps: SecureStoreDeps): SecureStore {
         key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
         await vault.put('key', key)
       }
-      const sealed = (await vault.get('data')) as Sealed | undefined
-      if (sealed) {
-        try {
-          const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, key, sealed.data)
-          const entries = JSON.parse(new TextDecoder().decode(plain)) as Record<string, string>
-          for (const [k, v] of Object.entries(entries)) if (typeof v === 'string') memory.set(k, v)
-        } catch {
-          log.warn(TAG, 'protected area could not be opened; starting empty')
-        }
-      }
+      const rewrite = await load(await vault.get('data'))
       persistent = true
+      return rewrite
     } catch (e) {
       log.warn(TAG, 'protected storage unavailable: kept in memory only', e)
       persistent = false
+      return false
     }
   }
 
   function prepare(): Promise<void> {
-    preparing ??= open().then(() => {
+    preparing ??= open().then((rewrite) => {
       for (const [k, v] of touched) {
         if (v === null) memory.delete(k)
         else memory.set(k, v)
       }
       opened = true
-      if (touched.size) {
-        touched.clear()
-        void persist()
-      }
+      // Entries loaded from the first layout are sealed anew; damaged ones leave the vault.
+      const toSeal = rewrite ? [...memory.keys()].filter((k) => !sealed.has(k)) : []
+      const keys = [...new Set([...touched.keys(), ...toSeal])]
+      touched.clear()
+      if (keys.length || rewrite) void persist(keys)
     })
     return preparing
   }
@@ -118,7 +210,7 @@ export function createSecureStore(deps: SecureStoreDeps): SecureStore {
       touched.set(k, text)
       return Promise.resolve()
     }
-    return persist()
+    return persist([k])
   }
 
   function getSync<T>(k: string): T | undefined {
@@ -147,11 +239,12 @@ export function createSecureStore(deps: SecureStoreDeps): SecureStore {
     removeSync: (k) => void write(k, null),
     keysSync: () => [...memory.keys()],
     clearSync: () => {
-      for (const k of [...memory.keys()]) {
+      const keys = [...memory.keys()]
+      for (const k of keys) {
         memory.delete(k)
         if (!opened) touched.set(k, null)
       }
-      if (opened) void persist()
+      if (opened) void persist(keys)
     },
     get: async <T>(k: string) => getSync<T>(k),
     set,

@@ -3,7 +3,7 @@ import { installTestPlatform, type TestPlatform } from '../testing'
 import { createBrowserApp } from './app'
 import { modelFromUserAgent } from './device'
 import { createEventChannel } from './events'
-import { createBrowserHttp } from './http'
+import { createBrowserHttp, newRequestKey } from './http'
 import { networkTypeOf } from './network'
 import { createBrowserSocket } from './socket'
 
@@ -57,6 +57,24 @@ describe('http', () => {
     await createBrowserHttp(f).request({ url: 'http://h/x' })
     await createBrowserHttp(f).request({ url: 'http://h/x', timeout: 5 })
     expect(spy.mock.calls).toEqual([[60000], [5]])
+  })
+
+  it('gives each request a fresh key under the header asked for, and no header when none is asked', async () => {
+    const f = reply('{}')
+    const http = createBrowserHttp(f)
+    await http.request({ url: 'http://h/x', idempotencyHeader: 'Idempotency-Key' })
+    await http.request({ url: 'http://h/x', idempotencyHeader: 'Idempotency-Key' })
+    await http.request({ url: 'http://h/x' })
+    const sent = f.mock.calls.map((c) => ((c as unknown as [string, RequestInit])[1].headers as Record<string, string>))
+    const [a, b] = [sent[0]['Idempotency-Key'], sent[1]['Idempotency-Key']]
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(b).not.toBe(a)
+    expect(sent[2]).toEqual({})
+  })
+
+  it('builds a version-4 key from the random bytes', () => {
+    expect(newRequestKey((a) => a.fill(0xff))).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff')
+    expect(newRequestKey((a) => a.fill(0))).toBe('00000000-0000-4000-8000-000000000000')
   })
 
   it('puts a GET request\'s data in the query', async () => {

@@ -27,12 +27,19 @@ export interface StackEntry extends PageEntry {
   readonly title: string
 }
 
+export interface RouterTables {
+  routes: readonly RouteRecord[]
+  pages: Readonly<Record<string, PageLoader>>
+}
+
 export interface RouterOptions {
   routes: readonly RouteRecord[]
   /** Page path without the leading slash → lazy import. */
   pages?: Readonly<Record<string, PageLoader>>
   /** Tab page paths without the leading slash, in tab order. */
   tabs?: readonly string[]
+  /** The rest of the route table and page map, loaded on the first navigation to a page not in `pages`. */
+  loadTables?: () => Promise<RouterTables>
   beforeEach?: NavigationGuard
   afterEach?: AfterHook
 }
@@ -43,6 +50,8 @@ const byPath = new Map<string, RouteRecord>()
 const byName = new Map<string, RouteRecord>()
 const loaders = new Map<string, PageLoader>()
 let tabPaths: string[] = []
+let pendingPages: RouterOptions['loadTables'] | null = null
+let pagesLoading: Promise<void> | null = null
 let guard: NavigationGuard = () => true
 let after: AfterHook = () => {}
 
@@ -86,6 +95,8 @@ export function installRouter(options: RouterOptions): void {
   loaders.clear()
   for (const [path, loader] of Object.entries(options.pages ?? {})) loaders.set(strip(path), loader)
   tabPaths = (options.tabs ?? []).map(strip)
+  pendingPages = options.loadTables ?? null
+  pagesLoading = null
   guard = options.beforeEach ?? (() => true)
   after = options.afterEach ?? (() => {})
 }
@@ -93,6 +104,34 @@ export function installRouter(options: RouterOptions): void {
 /** Adds or replaces the page served at `path`. */
 export function registerPage(path: string, loader: PageLoader): void {
   loaders.set(strip(path), loader)
+}
+
+/** Settles once the lazily loaded tables are in (at once when there are none); a failed load is tried again later. */
+export function pagesReady(): Promise<void> {
+  const load = pendingPages
+  if (!load) return Promise.resolve()
+  pagesLoading ??= load().then(
+    (more) => {
+      // The whole table in its order, so a doubled path takes its later record as before.
+      for (const r of more.routes) {
+        byPath.set(strip(r.path), r)
+        byName.set(r.name, r)
+      }
+      // pages registered meanwhile keep their own loader
+      for (const [path, loader] of Object.entries(more.pages)) if (!loaders.has(strip(path))) loaders.set(strip(path), loader)
+      pendingPages = null
+    },
+    (e: unknown) => {
+      pagesLoading = null
+      log.error(TAG, 'route table and page map failed to load', e)
+    },
+  )
+  return pagesLoading
+}
+
+/** The title of a page path in the route table ('' for none; a doubled path takes its later record). */
+export function routeTitle(path: string): string {
+  return byPath.get(strip(path.split('?')[0]))?.title ?? ''
 }
 
 export function isPageBuilt(path: string): boolean {
@@ -125,6 +164,8 @@ export function resetRuntime(): void {
   byName.clear()
   loaders.clear()
   tabPaths = []
+  pendingPages = null
+  pagesLoading = null
   guard = () => true
   after = () => {}
   history?.dispose()
@@ -329,6 +370,7 @@ function enqueue<T>(job: () => Promise<T>): Promise<T | undefined> {
 
 /** Resolves, asks the guard, loads; null when the navigation must not happen. */
 async function prepare(target: NavTarget): Promise<{ r: Resolved; component: Component } | null> {
+  if (pendingPages && !(typeof target === 'string' && loaders.has(strip(target.split('?')[0])))) await pagesReady()
   const r = resolve(target)
   if (!r) return null
   const to = toRoute(r)

@@ -7,7 +7,7 @@ import { routes } from '@/router/routes'
 import { pagesConfig } from '@/pages.config'
 import {
   currentRoute, getCurrentPages, installRouter, navigateBack, navigateTo, pressBack, reLaunch, redirectTo,
-  registerPage, resetRuntime, settled, startRuntime, switchTab,
+  registerPage, resetRuntime, routeTitle, settled, startRuntime, switchTab,
 } from './index'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
 import type { Query } from './types'
@@ -401,5 +401,66 @@ describe('browser back', () => {
     await tick(); await go(settled())
     expect(platform.quitCalled).toBe(true)
     expect(stackRoutes()).toEqual([LOGIN])
+  })
+})
+
+describe('page map loaded after the entry page', () => {
+  type Loaders = Record<string, () => Promise<{ default: ReturnType<typeof fakePage> }>>
+  async function restart(loadPages: () => Promise<Loaders>) {
+    resetRuntime()
+    installRouter({
+      routes: [routes[0]],
+      pages: { [LOGIN]: async () => ({ default: fakePage('login') }) },
+      loadTables: async () => ({ routes, pages: await loadPages() }),
+    })
+    await go(startRuntime({ entry: '/pages/index/index' }))
+    calls = []
+  }
+
+  it('the entry page opens without it; the first other navigation waits for it once', async () => {
+    let release!: () => void
+    let loads = 0
+    await restart(() => {
+      loads++
+      return new Promise((r) => { release = () => r({ [REGISTER]: async () => ({ default: fakePage('register') }), [LOGIN]: async () => ({ default: fakePage('other') }) }) })
+    })
+    expect(loads).toBe(0)
+    expect(visible()).toEqual([LOGIN])
+    const opening = navigateTo(`/${REGISTER}`)
+    await Promise.resolve()
+    expect(loads).toBe(1)
+    expect(stackRoutes()).toEqual([LOGIN])
+    release()
+    await go(opening)
+    expect(stackRoutes()).toEqual([LOGIN, REGISTER])
+    await go(navigateBack())
+    await go(navigateTo(`/${REGISTER}`))
+    expect(loads).toBe(1)
+    // the entry page keeps the loader it started with
+    await go(reLaunch(`/${LOGIN}`))
+    expect(instances.other).toBeUndefined()
+  })
+
+  it('titles come from the whole table once it is in, a doubled path from its later record', async () => {
+    await restart(async () => ({ [REGISTER]: async () => ({ default: fakePage('register') }) }))
+    expect(routeTitle('/pages/index/index')).toBe('login')
+    expect(routeTitle('/pages/privacy/privacy')).toBe('')
+    await go(navigateTo(`/${REGISTER}`))
+    expect([routeTitle('/pages/privacy/privacy'), routeTitle('pages/serAgrement/serAgrement?x=1'), routeTitle('/pages/privacy/webIndex'), routeTitle('/nowhere')])
+      .toEqual(['隐私政策', '服务协议', '', ''])
+  })
+
+  it('a map that fails to load leaves the page where it is and is tried again by the next navigation', async () => {
+    let loads = 0
+    await restart(async () => {
+      if (++loads === 1) throw new Error('offline')
+      return { [REGISTER]: async () => ({ default: fakePage('register') }) }
+    })
+    await go(navigateTo(`/${REGISTER}`))
+    expect(stackRoutes()).toEqual([LOGIN])
+    expect(errors()).toHaveLength(1)
+    await go(navigateTo(`/${REGISTER}`))
+    expect(stackRoutes()).toEqual([LOGIN, REGISTER])
+    expect(loads).toBe(2)
   })
 })

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { log } from '@/platform'
-import { wgs84togcj02 } from '@/utils/gcoord'
+import { gcoordReady, loadGcoord, wgs84togcj02 } from '@/utils/gcoord'
 import { detached, isRecord, loadStored, writeThrough } from '../persist'
 import type {
   BasicState, CarFirmwareInfo, CarRecord, CarStatus, CarStatusPart, DrivingData, LocatingInformation,
@@ -47,6 +47,11 @@ function converted(rec: LocatingInformation | null): LocatingInformation | null 
   const lon = coordinate(rec.pointLon)
   const lat = coordinate(rec.pointLat)
   if (lon === undefined || lat === undefined) return { ...rec }
+  if (!gcoordReady.value) {
+    // Until the converter is here the position reads as none; the getter recomputes once it is.
+    loadGcoord().catch(() => log.warn(TAG, 'coordinate converter could not be loaded'))
+    return { ...rec, pointLon: '', pointLat: '' }
+  }
   const [pointLon, pointLat] = wgs84togcj02(lon, lat)
   return { ...rec, pointLon, pointLat }
 }

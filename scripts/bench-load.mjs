@@ -1,0 +1,97 @@
+// First load under a slow phone and link, and the heap over many push/back cycles.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { medianMs } from './bench-driver.mjs'
+import { serveStatic } from './serve-static.mjs'
+
+const SIGN_IN = '.tv-page[data-page="pages/index/index"]'
+const REGISTER = '.tv-page[data-page="pages/index/register"]'
+export const SLOW_STARTS = 5
+
+// 4x slower CPU; 1.6 Mbps down and up, 150 ms round trip.
+async function slowDown(page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (1.6e6 / 8),
+  })
+}
+
+/** Median ms from navigation start to the entry page drawn, on the slow phone and link. */
+export async function slowColdStart({ browser, url }) {
+  const times = []
+  for (let i = 0; i < SLOW_STARTS; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
+    try {
+      await slowDown(page)
+      await page.goto(url)
+      const handle = await page.waitForFunction(() => performance.getEntriesByName('torvane:first-page')[0]?.startTime, null, { timeout: 60000 })
+      times.push(Number(await handle.jsonValue()))
+    } finally {
+      await context.close()
+    }
+  }
+  return medianMs(times)
+}
+
+export const HEAP_WARMUP = 300
+export const HEAP_CYCLES = 500
+
+/** Bytes of JS heap kept per push/back cycle (sign-in page → "立即注册" → back), after a warm-up. */
+export async function heapPerCycle({ browser, url }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  try {
+    const cdp = await context.newCDPSession(page)
+    await page.goto(url)
+    await page.locator(`${SIGN_IN} [data-test="to-register"]`).waitFor()
+    const cycle = async () => {
+      await page.locator(`${SIGN_IN} [data-test="to-register"]`).click()
+      await page.locator(REGISTER).last().waitFor({ state: 'visible' })
+      await page.goBack()
+      await page.locator(REGISTER).waitFor({ state: 'detached' })
+    }
+    const heap = async () => {
+      // The inspector keeps the console's recent lines (the app logs each page change): not the app's heap.
+      await cdp.send('Runtime.discardConsoleEntries')
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    for (let i = 0; i < HEAP_WARMUP; i++) await cycle()
+    const before = await heap()
+    for (let i = 0; i < HEAP_CYCLES; i++) await cycle()
+    const after = await heap()
+    return Math.round((after - before) / HEAP_CYCLES)
+  } finally {
+    await context.close()
+  }
+}
+
+/** Builds and serves the floor (scripts/bench-floor); `close` stops it and removes the build. */
+export async function buildFloor() {
+  const out = mkdtempSync(join(tmpdir(), 'torvane-floor-'))
+  const r = spawnSync('npx', ['vite', 'build', '--config', 'scripts/bench-floor/vite.config.ts', '--outDir', out, '--emptyOutDir'], {
+    stdio: 'inherit', env: { ...process.env, TORVANE_TEST: '', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  })
+  if (r.status !== 0) throw new Error('floor build failed')
+  // What its page loads first: the entry chunk, its static imports and their styles.
+  const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8'))
+  const first = new Set()
+  const visit = (key) => {
+    const c = manifest[key]
+    if (!c || first.has(c.file)) return
+    first.add(c.file)
+    for (const css of c.css ?? []) first.add(css)
+    for (const i of c.imports ?? []) visit(i)
+  }
+  for (const [key, c] of Object.entries(manifest)) if (c.isEntry) visit(key)
+  const gzipBytes = [...first].reduce((n, f) => n + gzipSync(readFileSync(join(out, f)), { level: 9 }).length, 0)
+  const { server, url } = await serveStatic(out, 0)
+  return { url, gzipBytes, close: () => { server.close(); rmSync(out, { recursive: true, force: true }) } }
+}
