@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { staticAssets } from './scripts/static-assets'
+import { staticAssets } from './scripts/static-assets.ts'
 
 // Only TORVANE_* variables reach the bundle; they are frozen into it at build time.
 export function torvaneEnv(): Record<string, string> {

@@ -59,6 +59,23 @@ async function coldStart(browser, url) {
   }
 }
 
+// Everything the sign-in page fetched until drawn, headers included, from a cold browser
+// (the server is the one `npm start` uses: compressed by Accept-Encoding).
+async function entryPageOnTheWire(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  try {
+    await page.goto(url)
+    await page.waitForFunction(() => performance.getEntriesByName('torvane:first-page').length > 0, null, { timeout: 15000 })
+    await page.waitForLoadState('networkidle')
+    return page.evaluate(() =>
+      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].reduce((n, e) => n + (e.transferSize ?? 0), 0),
+    )
+  } finally {
+    await context.close()
+  }
+}
+
 const MEASUREMENTS = [
   {
     name: 'entry page first load, JS gzip',
@@ -74,6 +91,11 @@ const MEASUREMENTS = [
     name: 'entry page first load, JS + CSS gzip',
     unit: 'kB',
     run: ({ files }) => kB(files.reduce((n, f) => n + gz(f), 0)),
+  },
+  {
+    name: 'entry page first load, bytes on the wire as `npm start` serves it (all files, headers included)',
+    unit: 'kB',
+    run: async ({ browser, url }) => kB(await entryPageOnTheWire(browser, url)),
   },
   {
     name: `cold start to entry page drawn, median of ${COLD_STARTS}`,
