@@ -20,7 +20,9 @@ const OPENERS = {
   'pages/settings/settings': [['start-duration-picker', (p) => p.locator('[data-test="start-duration-row"]').click()]],
   'pages/home-action/map/map-setting': [['start-duration-picker', (p) => p.locator('[data-test="start-duration-row"]').click()]],
   'pages/map/map-track-list': [['day-picker', (p) => p.locator('[data-test="track-day"]').click()]],
-  'pages/car/car-add/add-car': [['brand-picker', (p) => p.locator('[data-test="cell-品牌"]').click()]],
+  'pages/car/car-add/add-car': [['brand-list', (p) => p.locator('[data-test="cell-车辆品牌"]').click()]],
+  'pages/blue-tooth/index': [['found-list', (p) => p.locator('[data-test="blue-connect"]').click()]],
+  'pages/blue-tooth/iosIndex': [['found-list', (p) => p.locator('[data-test="blue-connect"]').click()]],
   'pages/personal/personal-data/personal-data': [['edit-popup', (p) => p.locator('[data-test="cell-0"]').click()]],
   'pages/safety-management/index/index': [['safety-switch', (p) => p.locator('[data-test="switch-safety"]').click()]],
   'pages/tab-bar/index/index': [['verification', (p) => p.getByText('开锁', { exact: true }).first().click()]],
@@ -43,7 +45,8 @@ function waitFor(url, ms) {
   })()
 }
 
-// Visible elements whose right edge passes the screen's (clipped or scrolled out of sight).
+// Visible elements whose right edge passes the screen's (clipped or scrolled out of sight);
+// maps and swipers lay their tiles and slides past the edge on purpose.
 const overflowing = (page, width) =>
   page.evaluate((w) => {
     const front = [...document.querySelectorAll('.tv-page')].filter((e) => e.style.display !== 'none').pop()
@@ -51,6 +54,7 @@ const overflowing = (page, width) =>
     return [...front.querySelectorAll('*')]
       .filter((e) => {
         const r = e.getBoundingClientRect()
+        if (e.closest('.leaflet-container, .van-swipe, .swiper')) return false
         return r.width > 0 && r.height > 0 && r.right > w + 1 && getComputedStyle(e).visibility !== 'hidden'
       })
       .slice(0, 5)
