@@ -68,9 +68,11 @@ async function entryPageOnTheWire(browser, url) {
     await page.goto(url)
     await page.waitForFunction(() => performance.getEntriesByName('torvane:first-page').length > 0, null, { timeout: 15000 })
     await page.waitForLoadState('networkidle')
-    return page.evaluate(() =>
-      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].reduce((n, e) => n + (e.transferSize ?? 0), 0),
-    )
+    return page.evaluate(() => {
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      const sum = (list) => list.reduce((n, e) => n + (e.transferSize ?? 0), 0)
+      return { all: sum(entries), code: sum(entries.filter((e) => /\.(?:js|css)(?:\?|$)/.test(new URL(e.name).pathname))) }
+    })
   } finally {
     await context.close()
   }
@@ -93,9 +95,12 @@ const MEASUREMENTS = [
     run: ({ files }) => kB(files.reduce((n, f) => n + gz(f), 0)),
   },
   {
-    name: 'entry page first load, bytes on the wire as `npm start` serves it (all files, headers included)',
+    name: 'entry page first load, bytes on the wire as `npm start` serves it (JS + CSS / every file, headers included)',
     unit: 'kB',
-    run: async ({ browser, url }) => kB(await entryPageOnTheWire(browser, url)),
+    run: async ({ browser, url }) => {
+      const { all, code } = await entryPageOnTheWire(browser, url)
+      return `${kB(code)} / ${kB(all)}`
+    },
   },
   {
     name: `cold start to entry page drawn, median of ${COLD_STARTS}`,

@@ -2,17 +2,16 @@
 // demo owner, plus the dialogs and pickers the pages open; PNGs under test-results/screens/.
 // Also lists what reaches past the right edge of the screen. Needs the TORVANE_TEST=1 build in
 // dist-test; run it in its own network namespace (it takes ports 8889, 40001 and 4173).
-import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 import { serveStatic } from './serve-static.mjs'
+import { ensureSim, signInToHome } from './bench-driver.mjs'
 
 const OUT = 'test-results/screens'
 const SIZES = [
   { width: 390, height: 844 },
   { width: 360, height: 740 },
 ]
-const OWNER = { mobile: process.env.SIM_DEMO_MOBILE || '13800138000', password: process.env.SIM_DEMO_PASSWORD || 'torvane123' }
 const only = process.argv.slice(2)
 
 // Pages with a dialog, picker or popup: how to open it once the page is in front.
@@ -30,21 +29,6 @@ const OPENERS = {
 
 const routes = [...new Set([...readFileSync('src/router/routes.ts', 'utf8').matchAll(/path: '\/([^']+)'/g)].map((m) => m[1]))]
 
-function waitFor(url, ms) {
-  const until = Date.now() + ms
-  return (async () => {
-    while (Date.now() < until) {
-      try {
-        if ((await fetch(url)).ok) return
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 200))
-    }
-    throw new Error(`${url} did not come up`)
-  })()
-}
-
 // Visible elements whose right edge passes the screen's (clipped or scrolled out of sight);
 // maps and swipers lay their tiles and slides past the edge on purpose.
 const overflowing = (page, width) =>
@@ -61,13 +45,13 @@ const overflowing = (page, width) =>
       .map((e) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')} right=${Math.round(e.getBoundingClientRect().right)}`)
   }, width)
 
-const sim = spawn(process.execPath, ['--import', 'tsx', 'sim/main.ts', '--port', '8889'], { stdio: ['ignore', 'ignore', 'inherit'] })
 const { server, url } = await serveStatic('dist-test', 4173)
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
 mkdirSync(OUT, { recursive: true })
 const problems = []
+let stopSim = () => {}
 try {
-  await waitFor('http://127.0.0.1:8889/__sim/health', 30000)
+  stopSim = await ensureSim()
   for (const size of SIZES) {
     const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 })
     const page = await context.newPage()
@@ -75,14 +59,7 @@ try {
     await page.goto(url)
     await page.waitForFunction(() => window.__torvaneTest?.currentRoute()?.path === '/pages/index/index')
     await page.screenshot({ path: `${OUT}/${size.width}-pages_index_index.png`, animations: 'disabled' })
-    const signIn = page.locator('.tv-page[data-page="pages/index/index"]')
-    await signIn.locator('[data-test="login-id"]').fill(OWNER.mobile)
-    await signIn.locator('[data-test="login-pwd"]').fill(OWNER.password)
-    if (!(await signIn.locator('[data-test="agree-box"]').getAttribute('class'))?.includes('tv-box--on')) {
-      await signIn.locator('[data-test="agreement"]').click({ position: { x: 5, y: 5 } })
-    }
-    await signIn.locator('[data-test="login-btn"]').click()
-    await page.waitForFunction(() => window.__torvaneTest.currentRoute()?.path === '/pages/tab-bar/index/index')
+    await signInToHome(page, url)
     for (const path of routes) {
       if (path === 'pages/index/index' || (only.length && !only.some((o) => path.includes(o)))) continue
       const name = `${size.width}-${path.replaceAll('/', '_')}`
@@ -113,7 +90,7 @@ try {
 } finally {
   await browser.close()
   server.close()
-  sim.kill('SIGTERM')
+  stopSim()
 }
 for (const p of problems) console.log(p)
 console.log(`screenshots in ${OUT}/`)
