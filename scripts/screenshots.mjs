@@ -20,6 +20,13 @@ const OPENERS = {
   'pages/home-action/map/map-setting': [['start-duration-picker', (p) => p.locator('[data-test="start-duration-row"]').click()]],
   'pages/map/map-track-list': [['day-picker', (p) => p.locator('[data-test="track-day"]').click()]],
   'pages/car/car-add/add-car': [['brand-list', (p) => p.locator('[data-test="cell-车辆品牌"]').click()]],
+  'pages/car/car-settings/car-settings': [['anti-theft-popup', (p) => p.locator('[data-test="anti-theft"]').click()]],
+  'pages/tire-pair/tire-pair': [
+    ['remote-drawer', async (p) => {
+      await p.locator('.tab-bar__item', { hasText: '遥控' }).click()
+      await p.locator('[data-test="brand-row"]').click()
+    }],
+  ],
   'pages/blue-tooth/index': [['found-list', (p) => p.locator('[data-test="blue-connect"]').click()]],
   'pages/blue-tooth/iosIndex': [['found-list', (p) => p.locator('[data-test="blue-connect"]').click()]],
   'pages/personal/personal-data/personal-data': [['edit-popup', (p) => p.locator('[data-test="cell-0"]').click()]],

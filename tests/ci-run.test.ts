@@ -24,11 +24,12 @@ function runCi(ciOutput: string, ciStatus = 0) {
   return { status: r.status, out: r.stdout + r.stderr, tested: existsSync(mark) }
 }
 
-describe('.ci/run and the install step', () => {
+// .ci/run looks for Chromium and the fonts first, which can be slow on a busy machine.
+describe('.ci/run and the install step', { timeout: 60_000 }, () => {
   it.each([
-    ['a clean install', 'added 177 packages in 8s\n', 0, true],
-    ['an engine warning', "npm warn EBADENGINE Unsupported engine {\nnpm warn EBADENGINE   package: 'cookie@2.0.2',\n", 1, false],
-  ])('%s → exit %i, tests run: %s', (_name, output, status, tested) => {
+    ['a clean install', 0, true, 'added 177 packages in 8s\n'],
+    ['an engine warning', 1, false, "npm warn EBADENGINE Unsupported engine {\nnpm warn EBADENGINE   package: 'cookie@2.0.2',\n"],
+  ])('%s → exit %i, tests run: %s', (_name, status, tested, output) => {
     const r = runCi(output)
     expect(r.status).toBe(status)
     expect(r.tested).toBe(tested)
