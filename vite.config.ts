@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { staticAssets } from './scripts/static-assets'
-import { hybridPages } from './scripts/hybrid-pages'
-import { preloadEntryPage } from './scripts/preload-entry-page'
-import { resolveSettings } from './src/settings'
+import { staticAssets } from './scripts/static-assets.ts'
+import { hybridPages } from './scripts/hybrid-pages.ts'
+import { preloadEntryPage } from './scripts/preload-entry-page.ts'
+import { resolveSettings } from './src/settings.ts'
 
 // Only TORVANE_* variables reach the bundle; they are frozen into it at build time.
 export function torvaneEnv(): Record<string, string> {

@@ -62,6 +62,25 @@ async function coldStart(browser, url) {
   }
 }
 
+// Everything the sign-in page fetched until drawn, headers included, from a cold browser
+// (the server is the one `npm start` uses: compressed by Accept-Encoding).
+async function entryPageOnTheWire(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  try {
+    await page.goto(url)
+    await page.waitForFunction(() => performance.getEntriesByName('torvane:first-page').length > 0, null, { timeout: 15000 })
+    await page.waitForLoadState('networkidle')
+    return page.evaluate(() => {
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      const sum = (list) => list.reduce((n, e) => n + (e.transferSize ?? 0), 0)
+      return { all: sum(entries), code: sum(entries.filter((e) => /\.(?:js|css)(?:\?|$)/.test(new URL(e.name).pathname))) }
+    })
+  } finally {
+    await context.close()
+  }
+}
+
 const MEASUREMENTS = [
   {
     name: 'entry page first load, JS gzip',
@@ -77,6 +96,14 @@ const MEASUREMENTS = [
     name: 'entry page first load, JS + CSS gzip',
     unit: 'kB',
     run: ({ files }) => kB(files.reduce((n, f) => n + gz(f), 0)),
+  },
+  {
+    name: 'entry page first load, bytes on the wire as `npm start` serves it (JS + CSS / every file, headers included)',
+    unit: 'kB',
+    run: async ({ browser, url }) => {
+      const { all, code } = await entryPageOnTheWire(browser, url)
+      return `${kB(code)} / ${kB(all)}`
+    },
   },
   {
     name: `cold start to entry page drawn, median of ${COLD_STARTS}`,

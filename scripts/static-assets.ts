@@ -8,7 +8,7 @@ const TYPES: Record<string, string> = {
 }
 
 // Pictures are addressed as "/static/..."; they live in src/static and are copied to dist/static.
-export function staticAssets(root = resolve(__dirname, '../src/static')): Plugin {
+export function staticAssets(root = resolve(import.meta.dirname, '../src/static')): Plugin {
   return {
     name: 'torvane-static',
     configureServer(server) {
@@ -22,7 +22,7 @@ export function staticAssets(root = resolve(__dirname, '../src/static')): Plugin
       })
     },
     writeBundle(options) {
-      const out = options.dir ?? resolve(__dirname, '../dist')
+      const out = options.dir ?? resolve(import.meta.dirname, '../dist')
       if (existsSync(root)) cpSync(root, join(out, 'static'), { recursive: true })
     },
   }

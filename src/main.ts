@@ -2,6 +2,7 @@
 import { createApp, defineAsyncComponent, markRaw, type Plugin } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import App from './App.vue'
+import './styles/theme.css'
 import { installPlatform, log } from '@/platform'
 import { createBrowserPlatform } from '@/platform/create'
 import UiHost from '@/platform/browser/ui-host.vue'

@@ -4,6 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { mountPage } from '@/platform/runtime/testing'
 import { settings } from '@/settings'
 import AboutUs from './about-us.vue'
+import { privacyPolicy } from '../privacy/privacy-text'
+import { serviceAgreement } from '../serAgrement/service-text'
+import { textOf } from '../privacy/paragraph'
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -17,5 +20,16 @@ describe('about page', () => {
     expect(w.findAll('[data-test="about-contacts"] .about__label').map((l) => l.text())).toEqual(['电话：', '公司网站：', '邮箱地址：'])
     expect(w.text()).not.toContain(settings.appVersion)
     expect(w.findAll('button').length).toBe(1)
+  })
+
+  it('names the company as the agreements do', async () => {
+    const { wrapper: w } = mountPage(AboutUs, { path: 'pages/about-us/about-us' })
+    await nextTick()
+    const company = '托凡智联科技有限公司'
+    for (const doc of [privacyPolicy, serviceAgreement]) expect(doc.map(textOf).join('')).toContain(company)
+    const text = w.find('[data-test="about-text"]').text()
+    expect(text).toContain(company)
+    // every short form of the name is the same name
+    expect(text.match(/.凡智联/g)?.every((n) => n === '托凡智联')).toBe(true)
   })
 })
