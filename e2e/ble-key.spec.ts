@@ -1,7 +1,7 @@
 // The Bluetooth key against the simulated in-car unit, then the PKE pairing settings
 // against the simulated server.
 import { expect, test, type Page } from '@playwright/test'
-import { HOME, SIM, bodies, dialogSays, front, linked, openPage, route, shot, signIn, type WithBle } from './support'
+import { HOME, SIM, bodies, dialogSays, front, linked, openPersonalRow, route, shot, signIn, type WithBle } from './support'
 
 const KEY = 'pages/blue-tooth/index'
 const PKE = 'pages/blue-tooth/setting'
@@ -56,7 +56,11 @@ test('the home key "蓝牙" opens the key page; connect the unit, prove the pass
 
 test('PKE pairing: "蓝牙连接开锁模式" confirmed sends command "186" with "02"', async ({ page, request }) => {
   await signIn(page)
-  await openPage(page, '/pages/blue-tooth/setting')
+  // "服务", "设置", "PKE设置" and its notice confirmed
+  await openPersonalRow(page, '设置', 'pages/settings/settings')
+  const settings = front(page, 'pages/settings/settings')
+  await settings.locator('[data-test="menu-row"]').getByText('PKE设置', { exact: true }).click()
+  await settings.locator('.vx-modal').filter({ has: page.locator('[data-test="pke-notice"]') }).locator('[data-test="vx-modal-confirm"]').click()
   await expect.poll(() => route(page)).toBe(`/${PKE}`)
   const pke = front(page, PKE)
   await expect(pke.locator('.nav-bar__title')).toHaveText('蓝牙配对')

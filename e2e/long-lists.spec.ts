@@ -1,7 +1,7 @@
 // Lists of 10,000 rows against the seeded simulated server: each draws a screenful,
 // scrolls to its last row, and the row found there still works.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { HOME, SIM, front, openPage, route, shot, signIn } from './support'
+import { HOME, SIM, front, openHubTile, route, shot, signIn } from './support'
 
 const GARAGE = 'pages/car/car-management/car-management'
 const INFO = 'pages/car/car-info/car-info'
@@ -105,7 +105,7 @@ test('10,000 shares: the last card is reached and its switch still answers', asy
 test("a day of 10,000 trips: the rows on screen get their addresses, also after scrolling to the last", async ({ page, request }) => {
   await request.post(`${SIM}/__sim/seed`, { data: { trips: ROWS } })
   await signIn(page)
-  await openPage(page, `/${TRACKS}`)
+  await openHubTile(page, '轨迹查询', TRACKS)
   const list = front(page, TRACKS)
   const trips = list.locator('[data-test="trip"]')
   await drawsAFew(trips)
@@ -121,7 +121,7 @@ test("a day of 10,000 trips: the rows on screen get their addresses, also after 
 test('10,000 violations: totals over all of them and the last record reached', async ({ page, request }) => {
   await request.post(`${SIM}/__sim/seed`, { data: { violations: ROWS } })
   await signIn(page)
-  await openPage(page, `/${SEARCH}`)
+  await openHubTile(page, '违章查询', SEARCH)
   await front(page, SEARCH).locator('[data-test="violation-car"]', { hasText: '粤B12345' }).locator('[data-test="violation-query"]').click()
   await expect.poll(() => route(page)).toBe(`/${DETAILS}`)
   const details = front(page, DETAILS)

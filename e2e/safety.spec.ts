@@ -16,8 +16,6 @@ interface Api {
   }
 }
 const api = (page: Page) => page.evaluate.bind(page)
-const openPage = (page: Page, path: string) =>
-  api(page)((p) => (window as unknown as { __torvaneTest: Api }).__torvaneTest.navigateTo(p), `/${path}`)
 const stored = (page: Page, key: string, secure = false) =>
   api(page)(([k, s]) => {
     const st = (window as unknown as { __torvaneTest: Api }).__torvaneTest.platform.storage
@@ -54,7 +52,7 @@ test.beforeEach(async ({ request }) => {
 
 test('safety mode, a gesture, a changed digital code used by the gate of a remote command', async ({ page }) => {
   await signIn(page)
-  await openPage(page, SAFETY)
+  await openSafetyByTaps(page)
   await expect.poll(() => route(page)).toBe(`/${SAFETY}`)
   const safety = front(page, SAFETY)
   await expect(safety.locator('.nav-bar__title')).toHaveText('安全管理')
@@ -97,6 +95,10 @@ test('safety mode, a gesture, a changed digital code used by the gate of a remot
   expect(await stored(page, 'authenticationType', true)).toEqual([])
 
   await safety.locator('.nav-bar__back').click()
+  await expect.poll(() => route(page)).toBe('/pages/settings/settings')
+  await front(page, 'pages/settings/settings').locator('.nav-bar__back').click()
+  await expect.poll(() => route(page)).toBe('/pages/personal/personal')
+  await page.locator('.tv-tab-bar').getByText('车辆', { exact: true }).click()
   await expect.poll(() => route(page)).toBe(`/${HOME}`)
   await front(page, HOME).locator('[data-test="key-lock"]').click()
   const sheet = page.locator('[data-test="vx-pa"]:visible')

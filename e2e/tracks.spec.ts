@@ -1,7 +1,7 @@
 // Map settings, the violation lookup and the track list with its playback page,
 // against the simulated server.
 import { expect, test } from '@playwright/test'
-import { SIM, bodies, front, openHubTile, openPage, route, shot, signIn } from './support'
+import { SIM, bodies, front, openHubTile, route, shot, signIn } from './support'
 
 const MAP_SETTING = 'pages/home-action/map/map-setting'
 const SEARCH = 'pages/search/search'
@@ -15,7 +15,10 @@ test.beforeEach(async ({ request }) => {
 
 test('map settings: the switches are read, one is set, and a start duration is chosen', async ({ page, request }) => {
   await signIn(page)
-  await openPage(page, `/${MAP_SETTING}`)
+  // the hub's "地图", then the map's settings key
+  await openHubTile(page, '地图', 'pages/tab-bar/map/map')
+  await front(page, 'pages/tab-bar/map/map').locator('[data-test="map-setting"]').click()
+  await expect.poll(() => route(page)).toBe(`/${MAP_SETTING}`)
   const settings = front(page, MAP_SETTING)
   await expect(settings.locator('.nav-bar__title')).toHaveText('地图设置')
   // The demo terminal starts with positioning on and the fence off.
