@@ -2,6 +2,8 @@
 import { createApp, defineAsyncComponent, markRaw, type Plugin } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import App from './App.vue'
+// The entry page comes with the entry script itself: no second round trip before it is drawn.
+import SignIn from '@/pages/index/index.vue'
 import { installPlatform, log } from '@/platform'
 import { createBrowserPlatform } from '@/platform/create'
 import UiHost from '@/platform/browser/ui-host.vue'
@@ -50,7 +52,7 @@ async function start(): Promise<void> {
   // The entry page comes with the start; the rest of the route table and every other page after it is drawn.
   installRouter({
     routes: [entryRoute],
-    pages: { [entryPagePath]: () => import('@/pages/index/index.vue') },
+    pages: { [entryPagePath]: async () => ({ default: SignIn }) },
     loadTables: async () => {
       const [{ routes }, { pages }] = await Promise.all([import('@/router/routes'), import('@/router/pages')])
       return { routes, pages }
