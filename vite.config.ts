@@ -20,6 +20,12 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __TORVANE_ENV__: JSON.stringify(torvaneEnv()), __TORVANE_TEST__: JSON.stringify(process.env.TORVANE_TEST === '1') },
   publicDir: false,
-  build: { target: 'es2022', outDir: 'dist', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    // Browsers without module preloading still load every chunk, only without the head start.
+    modulePreload: { polyfill: false },
+  },
   server: { port: 5173 },
 })
