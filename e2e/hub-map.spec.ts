@@ -1,12 +1,14 @@
 // The vehicle-service hub's live-position map: real tiles, the car at its converted
 // position in the middle of the map, the compass, and the refresh key.
 import { expect, test } from '@playwright/test'
-import { wgs84togcj02 } from '../src/utils/gcoord'
+import { loadGcoord, wgs84togcj02 } from '../src/utils/gcoord'
 import { SIM, bodies, front, openHub, route, shot, signIn } from './support'
 
 const SERVICE = 'pages/service/service'
 // the demo terminal's position (WGS-84)
 const CAR = { lon: 113.943627, lat: 22.540503 }
+
+test.beforeAll(() => loadGcoord())
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post(`${SIM}/__sim/reset`)).ok()).toBe(true)

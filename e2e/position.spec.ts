@@ -3,7 +3,7 @@
 // show their failure texts and the hub its fallback centre.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import type { TorvaneTestApi } from '../src/test-api'
-import { wgs84togcj02 } from '../src/utils/gcoord'
+import { loadGcoord, wgs84togcj02 } from '../src/utils/gcoord'
 import { SIM, front, openHub, openPage, shot, signIn } from './support'
 
 const SERVICE = 'pages/service/service'
@@ -22,6 +22,8 @@ async function terminalWithoutPosition(request: APIRequestContext): Promise<void
   expect((await request.post(`${SIM}/__sim/script`, { data: { endpoint: 'GetTerminalImmedState', reply, times: 50 } })).ok()).toBe(true)
 }
 
+test.beforeAll(() => loadGcoord())
+
 test.beforeEach(async ({ request }) => {
   expect((await request.post(`${SIM}/__sim/reset`)).ok()).toBe(true)
 })
@@ -31,8 +33,8 @@ test.describe('geolocation granted', () => {
 
   test('the hub centres on the phone, converted to the map\'s coordinates; the map gets the same position', async ({ page, request }) => {
     const [lon, lat] = wgs84togcj02(HERE.longitude, HERE.latitude)
-    await signIn(page)
     await terminalWithoutPosition(request)
+    await signIn(page)
     await openHub(page)
     const hub = front(page, SERVICE)
     await expect(hub.locator('[data-test="map"]')).toHaveAttribute('data-centre', fixed(lat, lon))
@@ -55,8 +57,8 @@ test.describe('geolocation refused', () => {
 
   test('the hub shows "定位异常" and its fallback centre; the map its own failure text', async ({ page, context, request }) => {
     await context.clearPermissions()
-    await signIn(page)
     await terminalWithoutPosition(request)
+    await signIn(page)
     await openHub(page)
     const hub = front(page, SERVICE)
     await expect(toast(page)).toHaveText('定位异常')
