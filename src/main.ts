@@ -9,7 +9,7 @@ import { createBrowserPlatform } from '@/platform/create'
 import UiHost from '@/platform/browser/ui-host.vue'
 import { installRouter, pagesReady, startRuntime } from '@/platform/runtime'
 import { entryRoute } from '@/router/entry-route'
-import { entryPagePath, tabBar } from '@/page-styles'
+import { entryPagePath, registerPageStyles, tabBar } from '@/page-styles'
 import { appSettings } from '@/app-settings'
 import { installPageBehaviour } from '@/mixins/page'
 import { useStore } from '@/store'
@@ -54,7 +54,12 @@ async function start(): Promise<void> {
     routes: [entryRoute],
     pages: { [entryPagePath]: async () => ({ default: SignIn }) },
     loadTables: async () => {
-      const [{ routes }, { pages }] = await Promise.all([import('@/router/routes'), import('@/router/pages')])
+      const [{ routes }, { pages }, { pageStyles }] = await Promise.all([
+        import('@/router/routes'),
+        import('@/router/pages'),
+        import('@/page-window-styles'),
+      ])
+      registerPageStyles(pageStyles)
       return { routes, pages }
     },
     tabs: tabBar.list.map((t) => t.pagePath),
