@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { staticAssets } from './scripts/static-assets.ts'
 import { hybridPages } from './scripts/hybrid-pages.ts'
-import { preloadEntryPage } from './scripts/preload-entry-page.ts'
 import { resolveSettings } from './src/settings.ts'
 
 // Only TORVANE_* variables reach the bundle; they are frozen into it at build time.
@@ -13,11 +12,20 @@ export function torvaneEnv(): Record<string, string> {
   return out
 }
 
+// Every component is written with the composition API, so Vue's options API stays out of the bundle.
+export const vueFeatures = { features: { optionsAPI: false } }
+
 export default defineConfig({
-  plugins: [vue(), staticAssets(), hybridPages(() => resolveSettings(torvaneEnv()).mapTileUrl), preloadEntryPage()],
+  plugins: [vue(vueFeatures), staticAssets(), hybridPages(() => resolveSettings(torvaneEnv()).mapTileUrl)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __TORVANE_ENV__: JSON.stringify(torvaneEnv()), __TORVANE_TEST__: JSON.stringify(process.env.TORVANE_TEST === '1') },
   publicDir: false,
-  build: { target: 'es2022', outDir: 'dist', assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    // Browsers without module preloading still load every chunk, only without the head start.
+    modulePreload: { polyfill: false },
+  },
   server: { port: 5173 },
 })

@@ -25,7 +25,7 @@ const median = (xs) => {
 }
 
 // The files the entry page needs before it can be drawn: what index.html loads, every
-// static import of those chunks, and the entry page's own (lazily imported) chunk.
+// static import of those chunks, and the entry page's own chunk when it has one.
 function entryFiles() {
   const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8'))
   const config = readFileSync('src/page-styles.ts', 'utf8')
@@ -45,8 +45,8 @@ function entryFiles() {
     for (const imp of c.imports ?? []) visit(imp)
   }
   for (const f of fromHtml) if (byFile.has(f)) visit(byFile.get(f))
+  // a chunk of its own only when it is loaded lazily; otherwise it is inside the entry script
   visit(`src/${entryPage}.vue`)
-  if (!seen.has(`src/${entryPage}.vue`)) console.warn(`note: no chunk for src/${entryPage}.vue in the manifest`)
   return [...files]
 }
 

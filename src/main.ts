@@ -3,12 +3,14 @@ import { createApp, defineAsyncComponent, markRaw, type Plugin } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import App from './App.vue'
 import './styles/theme.css'
+// The entry page comes with the entry script itself: no second round trip before it is drawn.
+import SignIn from '@/pages/index/index.vue'
 import { installPlatform, log } from '@/platform'
 import { createBrowserPlatform } from '@/platform/create'
 import UiHost from '@/platform/browser/ui-host.vue'
 import { installRouter, pagesReady, startRuntime } from '@/platform/runtime'
 import { entryRoute } from '@/router/entry-route'
-import { entryPagePath, tabBar } from '@/page-styles'
+import { entryPagePath, registerPageStyles, tabBar } from '@/page-styles'
 import { appSettings } from '@/app-settings'
 import { installPageBehaviour } from '@/mixins/page'
 import { useStore } from '@/store'
@@ -51,9 +53,14 @@ async function start(): Promise<void> {
   // The entry page comes with the start; the rest of the route table and every other page after it is drawn.
   installRouter({
     routes: [entryRoute],
-    pages: { [entryPagePath]: () => import('@/pages/index/index.vue') },
+    pages: { [entryPagePath]: async () => ({ default: SignIn }) },
     loadTables: async () => {
-      const [{ routes }, { pages }] = await Promise.all([import('@/router/routes'), import('@/router/pages')])
+      const [{ routes }, { pages }, { pageStyles }] = await Promise.all([
+        import('@/router/routes'),
+        import('@/router/pages'),
+        import('@/page-window-styles'),
+      ])
+      registerPageStyles(pageStyles)
       return { routes, pages }
     },
     tabs: tabBar.list.map((t) => t.pagePath),

@@ -1,37 +1,21 @@
 // What the first page needs of the page table before the rest of it: the window styles,
-// the tab bar and the entry page. The page table (pages.config.ts) is built from them.
+// the tab bar and the entry page. The page table (pages.config.ts) is built from them
+// and from the per-page window settings (page-window-styles.ts).
+import { shallowRef } from 'vue'
 import type { PageConfig, TabBarConfig, WindowStyle } from './pages.config'
 
 export const entryPagePath = 'pages/index/index'
 
-const DARK = '#2a2a2a'
-const BINDING = { backgroundColorTop: '#122543', backgroundColorBottom: '#122543' }
+/** The entry page's own window settings; the other pages' come with the page table. */
+export const entryPageStyle: PageConfig['style'] = { backgroundColor: '#2a2a2a', quitOnBack: true }
 
-// Per-page window settings; every other page takes the defaults.
-export const pageStyles: Record<string, PageConfig['style']> = {
-  'pages/index/index': { backgroundColor: DARK, quitOnBack: true },
-  'pages/index/register': { backgroundColor: DARK },
-  'pages/tab-bar/menu-bar/menu-bar': { backgroundColor: DARK },
-  'pages/tab-bar/binding-car/binding-car': { backgroundColor: DARK },
-  'pages/personal/personal': { backgroundColor: DARK, quitOnBack: true },
-  'pages/personal/personal-data/feedback': { backgroundColor: DARK },
-  'pages/authorization-component/authorization-component': { backgroundColor: DARK },
-  'pages/diagnose/detial': { backgroundColor: DARK },
-  'pages/diagnose/index': { backgroundColor: DARK },
-  'pages/firmware-version/firmware-version': { backgroundColor: DARK },
-  'pages/tab-bar/index/index': { backgroundColor: DARK, quitOnBack: true },
-  'pages/tab-bar/index/mode-sms': { backgroundColor: DARK },
-  'pages/home-action/air-conditioner/air-conditioner': { backgroundColor: DARK },
-  'pages/home-action/information/information': { backgroundColor: DARK },
-  'pages/account-management/account-management': { quitOnBack: true },
-  'pages/bind-terminal/bind-terminal': { ...BINDING },
-  'pages/bind-terminal-change/bind-terminal-change': { ...BINDING },
-  'pages/tab-bar/map/map': {
-    subWindows: [{
-      id: 'mapTrackPopup',
-      style: { position: 'center', width: '100%', height: '100%', background: 'rgba(0,0,0,0.5)', color: '#fff' },
-    }],
-  },
+// Per-page window settings known so far: the entry page's now, every other page's once
+// the page table is in (a page other than the entry opens only after that).
+const known = shallowRef<Record<string, PageConfig['style']>>({ [entryPagePath]: entryPageStyle })
+
+/** Start-up hands in the whole per-page table when the page table has loaded. */
+export function registerPageStyles(table: Record<string, PageConfig['style']>): void {
+  known.value = { ...known.value, ...table }
 }
 
 export const globalStyle = {
@@ -59,5 +43,5 @@ export const tabBar = {
 
 /** A page's own window settings, if it has any. */
 export function pageStyleOf(path: string): PageConfig['style'] | undefined {
-  return pageStyles[path.replace(/^\//, '')]
+  return known.value[path.replace(/^\//, '')]
 }

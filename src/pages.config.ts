@@ -1,6 +1,7 @@
 // The page table: what the platform knows about the app and each page before any page runs.
 import { routes } from '@/router/routes'
-import { entryPagePath, globalStyle, pageStyles, tabBar } from './page-styles'
+import { entryPagePath, globalStyle, tabBar } from './page-styles'
+import { pageStyles } from './page-window-styles'
 
 export interface WindowStyle {
   /** Always 'custom': the platform draws no bar; a page that shows one draws it itself. */

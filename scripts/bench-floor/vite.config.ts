@@ -1,14 +1,15 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { vueFeatures } from '../../vite.config'
 
-// The same TORVANE_* settings as the app build, so the page signs and addresses alike.
+// The same Vue features and TORVANE_* settings as the app build, so the page signs and addresses alike.
 const env = Object.fromEntries(Object.entries(process.env).filter(([k, v]) => k.startsWith('TORVANE_') && v !== undefined))
 
 // Built by `npm run bench` into a folder of its own; never part of the app.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue()],
+  plugins: [vue(vueFeatures)],
   resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
   define: { __TORVANE_ENV__: JSON.stringify(env), __TORVANE_TEST__: 'false' },
   publicDir: false,

@@ -1,7 +1,7 @@
 // Reading replies of the main server: the zero status, the nested reply inside
 // `message`, and the exchange that turns a missing reply into null.
 import { log, ui } from '@/platform'
-import { isLostLogin } from './request'
+import { isLostLogin } from './status'
 import type { Envelope } from './types'
 
 export interface InnerReply {

@@ -7,7 +7,10 @@ import { reLaunch } from '@/platform/runtime'
 import { settings } from '@/settings'
 import { SetEncryptionKey } from '@/utils/signEncryption'
 import { isWhitelisted } from './endpoints'
+import { isLostLogin, isStatus } from './status'
 import type { ApiResponse, Envelope, RequestCustom, RequestOptions } from './types'
+
+export { isLostLogin }
 
 const APP_TYPE = 20
 const TIMEOUT_MS = 60000
@@ -35,8 +38,6 @@ function storedUser(): StoredUser | undefined {
   return typeof u === 'object' && u !== null ? (u as StoredUser) : undefined
 }
 
-const isStatus = (status: unknown, code: number) => status === code || status === String(code)
-
 function requestStep(options: RequestOptions): Record<string, unknown> {
   const body: Record<string, unknown> = { ...(options.data ?? {}), appType: APP_TYPE }
   if (!isWhitelisted(options.url)) {
@@ -52,9 +53,6 @@ function asEnvelope(data: unknown): Envelope {
   // An empty, non-JSON or non-object body reaches the caller as an envelope without status or message.
   return (typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {}) as Envelope
 }
-
-/** A reply `status` that says the login is lost; the client has then already restarted the app. */
-export const isLostLogin = (status: unknown): boolean => isStatus(status, -2)
 
 /** Turns automatic sign-in off, so the sign-in page waits for the user. */
 export function markLoginLost(): void {

@@ -3,13 +3,10 @@
 import { defineAsyncComponent } from 'vue'
 import { settings } from '@/settings'
 import { loadGcoord } from '@/utils/gcoord'
-import type { LocationService } from './types'
+import type { GeocoderService, HttpService, LocationService } from './types'
 import { createBrowserApp } from './browser/app'
 import { createBrowserDevice } from './browser/device'
 import { createEventChannel } from './browser/events'
-import { createBrowserHttp } from './browser/http'
-import { createBrowserLocation } from './browser/location'
-import { createBrowserGeocoder, geocoderUrl } from './browser/geocoder'
 import { createConsoleLogger } from './browser/log'
 import { createBrowserNetwork, type NetworkControl } from './browser/network'
 import { createSecureStore, indexedDbVault } from './browser/secure-storage'
@@ -71,10 +68,13 @@ function localArea(log: Logger): Storage {
 }
 
 // A fix is turned into GCJ-02 as it arrives, so the converter (loaded on first use) comes first.
-function withCoordinateConverter(service: LocationService): LocationService {
+// The service itself comes with the first request: the sign-in page never asks for a position.
+function lazyLocation(create: (m: typeof import('./browser/location')) => LocationService): LocationService {
+  let real: Promise<LocationService> | undefined
+  const ready = () => (real ??= import('./browser/location').then(create))
   return {
-    ...service,
-    getLocation: (...args) => loadGcoord().catch(() => undefined).then(() => service.getLocation(...args)),
+    getLocation: () => loadGcoord().catch(() => undefined).then(ready).then((s) => s.getLocation()),
+    openLocation: (req) => ready().then((s) => s.openLocation?.(req)),
   }
 }
 
@@ -145,7 +145,8 @@ export function createBrowserPlatform(): BrowserPlatform {
     network,
     vibration: createBrowserVibration(navigator, vibrations),
     app: createBrowserApp(document),
-    http: createBrowserHttp(),
+    // The first request is sent after the first page is drawn, so the client comes then.
+    http: deferredService<HttpService>(async () => (await import('./browser/http')).createBrowserHttp()).service,
     socket: createBrowserSocket(log),
     biometric,
     payment: payment.service,
@@ -156,8 +157,11 @@ export function createBrowserPlatform(): BrowserPlatform {
     hybridView: defineAsyncComponent(() => import('./browser/hybrid-view.vue')),
     // Leaflet comes with it, so only the map pages load it.
     map: defineAsyncComponent(() => import('./browser/map-view.vue')),
-    location: withCoordinateConverter(createBrowserLocation({ geolocation: typeof navigator !== 'undefined' ? navigator.geolocation : undefined, ui })),
-    geocoder: createBrowserGeocoder({ url: geocoderUrl(settings.baseUrl), key: settings.locationKey }),
+    location: lazyLocation((m) => m.createBrowserLocation({ geolocation: typeof navigator !== 'undefined' ? navigator.geolocation : undefined, ui })),
+    geocoder: deferredService<GeocoderService>(async () => {
+      const m = await import('./browser/geocoder')
+      return m.createBrowserGeocoder({ url: m.geocoderUrl(settings.baseUrl), key: settings.locationKey })
+    }).service,
     bluetooth: bluetooth.service,
     prepare: async () => {
       await secure.prepare()
