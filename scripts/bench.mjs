@@ -152,7 +152,9 @@ const ctx = { dist: DIST, url, browser, files: entryFiles() }
 let failed = false
 try {
   console.log(`\nentry page files: ${ctx.files.join(', ')}`)
-  for (const m of MEASUREMENTS) {
+  // `--only TEXT` runs the measurements whose name holds TEXT (the build still runs first).
+  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined
+  for (const m of MEASUREMENTS.filter((x) => only === undefined || x.name.includes(only))) {
     try {
       console.log(`${m.name}: ${await m.run(ctx)} ${m.unit}`)
     } catch (e) {

@@ -3,24 +3,23 @@
 import { defineAsyncComponent } from 'vue'
 import { settings } from '@/settings'
 import { loadGcoord } from '@/utils/gcoord'
-import type { GeocoderService, HttpService, LocationService } from './types'
+import type { DownloadTask, GeocoderService, HttpService, LocationService, PackageService, SocketService, SocketTask } from './types'
 import { createBrowserApp } from './browser/app'
 import { createBrowserDevice } from './browser/device'
 import { createEventChannel } from './browser/events'
 import { createConsoleLogger } from './browser/log'
 import { createBrowserNetwork, type NetworkControl } from './browser/network'
 import { createSecureStore, indexedDbVault } from './browser/secure-storage'
-import { createBrowserSocket } from './browser/socket'
 import { createLocalStore } from './browser/storage'
 import { createBrowserUi } from './browser/ui'
 import { createBrowserVibration, type Vibration } from './browser/vibration'
 import type { WebBluetooth } from './browser/web-bluetooth'
 import type { BiometricControl } from './simulated/biometric'
 import type { BluetoothControl } from './simulated/bluetooth'
-import { createSimulatedPackages, simulatedPackages, type SimulatedPackagesControl } from './simulated/packages'
+import type { SimulatedPackagesControl } from './simulated/packages'
 import type { PaymentControl } from './simulated/payment'
 import type { ScannerControl } from './simulated/scanner'
-import { deferredService } from './deferred-service'
+import { deferredService, queuedTask } from './deferred-service'
 import { createSimulatedStatusBar } from './simulated/status-bar'
 import type { BiometricService, BluetoothService, Logger, PaymentService, Platform, ScannerService } from './types'
 
@@ -78,6 +77,39 @@ function lazyLocation(create: (m: typeof import('./browser/location')) => Locati
   }
 }
 
+// A client whose module did not arrive: the connection fails the way a refused one does.
+function unreachableSocket(err: unknown): SocketTask {
+  const none = () => {}
+  return {
+    send: none,
+    close: none,
+    onOpen: none,
+    onMessage: none,
+    onError: (h) => queueMicrotask(() => h(err)),
+    onClose: (h) => queueMicrotask(h),
+  }
+}
+
+// The socket opens after sign-in, so its client comes with the first connection.
+function lazySocket(log: Logger): SocketService {
+  let loaded: SocketService | undefined
+  let real: Promise<SocketService> | undefined
+  const ready = () => (real ??= import('./browser/socket').then((m) => (loaded = m.createBrowserSocket(log))))
+  return {
+    connect(url, timeout) {
+      if (loaded) return loaded.connect(url, timeout)
+      const task = ready().then(
+        (s) => s.connect(url, timeout),
+        (e: unknown) => {
+          log.error(TAG, 'socket client could not be loaded', e)
+          return unreachableSocket(e)
+        },
+      )
+      return queuedTask<SocketTask>(task, ['send', 'close', 'onOpen', 'onMessage', 'onError', 'onClose'])
+    },
+  }
+}
+
 export function createBrowserPlatform(): BrowserPlatform {
   const log = createConsoleLogger()
   const webCrypto = globalThis.crypto
@@ -92,7 +124,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   const network = createBrowserNetwork(navigator)
   const vibrations: Vibration[] = []
   // Loaded on first use; their test controls exist once loaded (test builds load them in prepare).
-  const controls: { bluetooth?: BluetoothControl; payment?: PaymentControl; scanner?: ScannerControl; biometric?: BiometricControl } = {}
+  const controls: { packages?: SimulatedPackagesControl; bluetooth?: BluetoothControl; payment?: PaymentControl; scanner?: ScannerControl; biometric?: BiometricControl } = {}
   const control = <K extends keyof typeof controls>(name: K): NonNullable<(typeof controls)[K]> => {
     const c = controls[name]
     if (!c) throw new Error(`simulated ${name} not loaded yet`)
@@ -124,6 +156,21 @@ export function createBrowserPlatform(): BrowserPlatform {
     isEnrolled: async (kind) => (await biometricLoad.ready()).isEnrolled?.(kind) ?? true,
     authenticate: (req) => biometricLoad.service.authenticate(req),
   }
+  // A download is asked for only by the update check's answer, never before the page is drawn.
+  let packagesReal: PackageService | undefined
+  const packagesLoad = deferredService<PackageService>(async () => {
+    const m = await import('./simulated/packages')
+    controls.packages = m.simulatedPackages
+    return (packagesReal = m.createSimulatedPackages({ log, notify: (title) => ui.showToast({ title, duration: 2000 }) }))
+  })
+  const packages: PackageService = {
+    createDownload(url) {
+      if (packagesReal) return packagesReal.createDownload(url)
+      const task = packagesLoad.ready().then((s) => s.createDownload(url))
+      return Object.assign(queuedTask<DownloadTask>(task, ['start', 'abort', 'onStateChanged']), { done: task.then((t) => t.done) })
+    },
+    install: (filename) => packagesLoad.service.install(filename),
+  }
   const payment = deferredService<PaymentService>(async () => {
     const m = await import('./simulated/payment')
     controls.payment = m.paymentControl
@@ -147,11 +194,11 @@ export function createBrowserPlatform(): BrowserPlatform {
     app: createBrowserApp(document),
     // The first request is sent after the first page is drawn, so the client comes then.
     http: deferredService<HttpService>(async () => (await import('./browser/http')).createBrowserHttp()).service,
-    socket: createBrowserSocket(log),
+    socket: lazySocket(log),
     biometric,
     payment: payment.service,
     scanner: scanner.service,
-    packages: createSimulatedPackages({ log, notify: (title) => ui.showToast({ title, duration: 2000 }) }),
+    packages,
     // Its own chunk: only the web-copy pages need it.
     webView: defineAsyncComponent(() => import('./browser/web-view.vue')),
     hybridView: defineAsyncComponent(() => import('./browser/hybrid-view.vue')),
@@ -165,10 +212,12 @@ export function createBrowserPlatform(): BrowserPlatform {
     bluetooth: bluetooth.service,
     prepare: async () => {
       await secure.prepare()
-      if (settings.test) await Promise.all([bluetooth.ready(), payment.ready(), scanner.ready(), biometricLoad.ready()])
+      if (settings.test) await Promise.all([packagesLoad.ready(), bluetooth.ready(), payment.ready(), scanner.ready(), biometricLoad.ready()])
     },
     simulated: {
-      packages: simulatedPackages,
+      get packages() {
+        return control('packages')
+      },
       get biometric() {
         return control('biometric')
       },

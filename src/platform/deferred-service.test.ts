@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferredService } from './deferred-service'
+import { deferredService, queuedTask } from './deferred-service'
 
 interface Svc {
   ping(x: number): Promise<number>
@@ -46,5 +46,29 @@ describe('deferredService', () => {
     expect((d.service as unknown as { then?: unknown }).then).toBeUndefined()
     await d.service
     expect(load).not.toHaveBeenCalled()
+  })
+})
+
+describe('queuedTask', () => {
+  interface Task {
+    send(t: string): void
+    onMessage(h: (t: string) => void): void
+  }
+  it('replays calls made before the task exists, in order, then forwards directly', async () => {
+    const seen: string[] = []
+    let handler: ((t: string) => void) | undefined
+    let resolve!: (t: Task) => void
+    const real = new Promise<Task>((r) => (resolve = r))
+    const task = queuedTask<Task>(real, ['send', 'onMessage'])
+    task.onMessage((t) => seen.push(`got ${t}`))
+    task.send('a')
+    task.send('b')
+    expect(seen).toEqual([])
+    resolve({ send: (t) => { seen.push(`sent ${t}`); handler?.(t.toUpperCase()) }, onMessage: (h) => void (handler = h) })
+    await real
+    await Promise.resolve()
+    expect(seen).toEqual(['sent a', 'got A', 'sent b', 'got B'])
+    task.send('c')
+    expect(seen.slice(-2)).toEqual(['sent c', 'got C'])
   })
 })

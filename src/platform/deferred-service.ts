@@ -39,3 +39,26 @@ export function deferredService<S extends object>(load: () => Promise<S>): Defer
   })
   return { service, ready }
 }
+
+type VoidKeys<T> = { [K in keyof T]: T[K] extends (...args: never[]) => void ? K : never }[keyof T] & string
+
+/**
+ * Stands in at once for a task that a service hands back synchronously (a socket, a download)
+ * while the service's module loads: every call is kept and replayed in order on the real task.
+ */
+export function queuedTask<T extends object>(real: Promise<T>, methods: readonly VoidKeys<T>[]): T {
+  let task: T | undefined
+  const queue: [string, unknown[]][] = []
+  void real.then((t) => {
+    task = t
+    for (const [name, args] of queue.splice(0)) (t as Record<string, Method>)[name](...args)
+  })
+  const stand = {} as Record<string, Method>
+  for (const name of methods) {
+    stand[name] = (...args: unknown[]) => {
+      if (task) (task as Record<string, Method>)[name](...args)
+      else queue.push([name, args])
+    }
+  }
+  return stand as T
+}
