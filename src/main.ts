@@ -1,4 +1,6 @@
 // Start-up: platform first, then the eight steps in their order, then the entry page.
+// First of all: the protected area's database starts opening before anything else is evaluated.
+import '@/platform/early-vault'
 import { createApp, defineAsyncComponent, markRaw, type Plugin } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import App from './App.vue'

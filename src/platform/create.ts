@@ -20,6 +20,7 @@ import type { SimulatedPackagesControl } from './simulated/packages'
 import type { PaymentControl } from './simulated/payment'
 import type { ScannerControl } from './simulated/scanner'
 import { deferredService, queuedTask } from './deferred-service'
+import { earlyVault } from './early-vault'
 import { createSimulatedStatusBar } from './simulated/status-bar'
 import type { BiometricService, BluetoothService, Logger, PaymentService, Platform, ScannerService } from './types'
 
@@ -113,11 +114,12 @@ function lazySocket(log: Logger): SocketService {
 export function createBrowserPlatform(): BrowserPlatform {
   const log = createConsoleLogger()
   const webCrypto = globalThis.crypto
+  const vault = earlyVault
   const secure = createSecureStore({
     // subtle exists only in a secure context (https, localhost)
     subtle: webCrypto?.subtle,
     getRandomValues: webCrypto ? (a) => webCrypto.getRandomValues(a) : undefined,
-    openVault: typeof indexedDB !== 'undefined' ? indexedDbVault(indexedDB) : undefined,
+    openVault: vault ? () => vault : typeof indexedDB !== 'undefined' ? indexedDbVault(indexedDB) : undefined,
     log,
   })
   const ui = createBrowserUi(log)
