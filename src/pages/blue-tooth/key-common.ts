@@ -4,7 +4,8 @@
 // Every timer and subscription here belongs to the page that called `useKeyCommon`.
 import { reactive } from 'vue'
 import { storage, ui } from '@/platform'
-import type { BluetoothDevice, LoadingOptions } from '@/platform'
+import type { BluetoothDevice, LoadingOptions, LoadingTicket } from '@/platform'
+import { useTimers } from '@/mixins/timers'
 import { onHide, onLoad, onUnload } from '@/platform/runtime'
 import { bluetooth, listenReplies, writeFrame, type ReplyConversion } from './link'
 import {
@@ -50,10 +51,9 @@ export function useKeyCommon(opts: KeyCommonOptions) {
     carInfoImg: opts.defaultPicture,
   })
   const subscriptions: (() => void)[] = []
-  let pressTimer: ReturnType<typeof setTimeout> | undefined
-  let scanBoxTimer: ReturnType<typeof setTimeout> | undefined
-  /** The loading box on screen is the scan's, opened by this page. */
-  let scanBoxOpen = false
+  const timers = useTimers()
+  /** The scan's own loading box, and the timer that will close it. */
+  let scanBox: { ticket: LoadingTicket; cancel?: () => void } | undefined
 
   const dialog = (content: string): void => void ui().showModal({ ...DIALOG, content })
   const initTypes = (code: number, message: string): void => dialog(bluetoothErrorText(code, message))
@@ -61,9 +61,8 @@ export function useKeyCommon(opts: KeyCommonOptions) {
   // ---- loading boxes: the scan timer closes only the scan's own box ----------------
 
   function forgetScanBox(): void {
-    if (scanBoxTimer !== undefined) clearTimeout(scanBoxTimer)
-    scanBoxTimer = undefined
-    scanBoxOpen = false
+    scanBox?.cancel?.()
+    scanBox = undefined
   }
 
   function showLoading(options: LoadingOptions): void {
@@ -77,35 +76,35 @@ export function useKeyCommon(opts: KeyCommonOptions) {
   }
 
   function openScanBox(): void {
-    showLoading({ title: '正在扫描..', mask: true })
-    scanBoxOpen = true
+    forgetScanBox()
+    scanBox = { ticket: ui().showLoading({ title: '正在扫描..', mask: true }) }
   }
 
   /** Once the start request has completed, successfully or not. */
   function closeScanBoxLater(): void {
-    if (!scanBoxOpen) return
-    if (scanBoxTimer !== undefined) clearTimeout(scanBoxTimer)
-    scanBoxTimer = setTimeout(() => {
-      scanBoxTimer = undefined
-      if (scanBoxOpen) hideLoading()
-    }, SCAN_BOX_MS)
+    const box = scanBox
+    if (!box) return
+    box.cancel?.()
+    box.cancel = timers.after(SCAN_BOX_MS, () => {
+      if (scanBox === box) scanBox = undefined
+      ui().hideLoading(box.ticket)
+    })
   }
 
   /** The page goes away: its own scan box goes with it, nothing else. */
   function dropScanBox(): void {
-    if (scanBoxOpen) hideLoading()
+    const box = scanBox
     forgetScanBox()
+    if (box) ui().hideLoading(box.ticket)
   }
 
   // ---- controls ------------------------------------------------------------------
 
   function press(index: number): void {
     s.actionActivity = index
-    if (pressTimer !== undefined) clearTimeout(pressTimer)
-    pressTimer = setTimeout(() => {
-      pressTimer = undefined
+    timers.restart('press', PRESS_MS, () => {
       s.actionActivity = NO_ACTIVITY
-    }, PRESS_MS)
+    })
   }
 
   /** A connection and a held password, else the message and (for the password) its dialog. */
@@ -203,8 +202,7 @@ export function useKeyCommon(opts: KeyCommonOptions) {
   onHide(dropScanBox)
   onUnload(() => {
     dropScanBox()
-    if (pressTimer !== undefined) clearTimeout(pressTimer)
-    pressTimer = undefined
+    timers.clearAll()
     for (const off of subscriptions.splice(0)) off()
   })
 
