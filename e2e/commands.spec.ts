@@ -148,7 +148,14 @@ test('"60分钟" on the vehicle settings page, then a pre-heat start from the pa
   await expect(settings.locator('[data-test="start-duration-label"]')).toHaveText('60分钟')
   await shot(page, 'commands-settings-chosen')
 
-  await page.evaluate((p) => window.__torvaneTest.navigateTo(p), `/${PAD}`)
+  // Back to the personal tab (the hub has no back key: the phone's back), then the home page's pad key.
+  await settings.locator('.nav-bar__back').click()
+  await front(page, 'pages/home-action/more/more').locator('.nav-bar__back').click()
+  await page.goBack()
+  await expect.poll(() => route(page)).toBe('/pages/personal/personal')
+  await page.locator('.tv-tab-bar').getByText('车辆', { exact: true }).click()
+  await front(page, HOME).locator('[data-test="key-pad"]').click()
+  await expect.poll(() => route(page)).toBe(`/${PAD}`)
   const pad = front(page, PAD)
   await expect(pad.locator('[data-test="pad-engine"]')).toHaveText('（车辆已熄火）')
   await shot(page, 'commands-pad-screen')

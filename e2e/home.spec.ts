@@ -1,19 +1,12 @@
 // The vehicle home tab against the simulated server: live state, pushed frames and
 // the channel's reconnect.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { HOME, OWNER, SIM, front, route, signIn } from './support'
+import { HOME, OWNER, SIM, front, openPersonalRow, route, signIn } from './support'
 
-const OTHER_PAGE = '/pages/index/userAgreement/userAgreement'
+const OTHER_PAGE = '/pages/settings/settings'
 const DEMO = { ...OWNER, serial: 'TSN0001', plate: '粤B12345' }
 
 interface LiveConnection { userId: number | null; serial: string; shown: boolean | null; received: string[] }
-/** What this file uses of window.__torvaneTest. */
-interface HomeTestApi {
-  currentRoute(): { path: string } | null
-  navigateTo(target: string): Promise<void>
-  navigateBack(delta?: number): Promise<void>
-}
-type WithApi = { __torvaneTest: HomeTestApi }
 
 const home = (page: Page) => front(page, HOME)
 const field = (page: Page, name: string) => home(page).locator(`[data-test="${name}"]`)
@@ -93,13 +86,14 @@ test('the channel reconnects within 5 s after the server went away', async ({ pa
 test('frames are handled while another page is in front', async ({ page, request }) => {
   await signIn(page)
   await expect.poll(() => watching(request)).toBe(true)
-  await page.evaluate((p) => (window as unknown as WithApi).__torvaneTest.navigateTo(p), OTHER_PAGE)
+  await openPersonalRow(page, '设置', OTHER_PAGE.slice(1))
   await expect.poll(() => route(page)).toBe(OTHER_PAGE)
   await expect(home(page)).toBeHidden()
   const before = await carStateCalls(request)
   await control(request, 'car-state', { serial: DEMO.serial, trunk: 1, lock: 0 })
   await expect.poll(() => carStateCalls(request)).toBeGreaterThan(before)
-  await page.evaluate(() => (window as unknown as WithApi).__torvaneTest.navigateBack(1))
+  await front(page, OTHER_PAGE.slice(1)).locator('.nav-bar__back').click()
+  await page.locator('.tv-tab-bar').getByText('车辆', { exact: true }).click()
   await expect.poll(() => route(page)).toBe(`/${HOME}`)
   await expect(field(page, 'tailgate-text')).toHaveText('已开启')
   await expect(field(page, 'lock-text')).toHaveText('已解锁')
