@@ -1,7 +1,7 @@
 // Reading replies of the main server: the zero status, the nested reply inside
 // `message`, and the exchange that turns a missing reply into null.
 import { log, ui } from '@/platform'
-import { isLostLogin } from './status'
+import { isLostLogin, isStatus } from './status'
 import type { Envelope } from './types'
 
 export interface InnerReply {
@@ -11,7 +11,7 @@ export interface InnerReply {
 }
 
 /** status 0 as a number or as text. */
-export const isZeroStatus = (status: unknown): boolean => status === 0 || status === '0'
+export const isZeroStatus = (status: unknown): boolean => isStatus(status, 0)
 
 /** The inner envelope, or null when `message` holds no JSON record. */
 export function parseInnerReply(message: unknown): InnerReply | null {
