@@ -70,3 +70,19 @@ export function medianMs(times) {
   const m = s.length >> 1
   return Math.round(s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2)
 }
+
+/**
+ * Opens `url` and resolves to the first-page mark's time. Nothing is evaluated in the page while
+ * it starts (a polling wait would inject the test tool's own script into the main thread just
+ * then): a tiny observer added before the page reports the mark on the console.
+ */
+export async function firstPageTime(page, url, timeout) {
+  await page.addInitScript(() => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'torvane:first-page') console.debug(`torvane:first-page ${e.startTime}`)
+    }).observe({ type: 'mark' })
+  })
+  const seen = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('torvane:first-page '), timeout })
+  await page.goto(url, { waitUntil: 'commit' })
+  return Number((await seen).text().split(' ')[1])
+}

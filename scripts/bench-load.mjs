@@ -4,12 +4,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { medianMs } from './bench-driver.mjs'
+import { firstPageTime, medianMs } from './bench-driver.mjs'
 import { serveStatic } from './serve-static.mjs'
 
 const SIGN_IN = '.tv-page[data-page="pages/index/index"]'
 const REGISTER = '.tv-page[data-page="pages/index/register"]'
-export const SLOW_STARTS = 5
+export const SLOW_STARTS = 9
 
 // 4x slower CPU; 1.6 Mbps down and up, 150 ms round trip.
 async function slowDown(page) {
@@ -21,22 +21,27 @@ async function slowDown(page) {
   })
 }
 
-/** Median ms from navigation start to the entry page drawn, on the slow phone and link. */
-export async function slowColdStart({ browser, url }) {
-  const times = []
-  for (let i = 0; i < SLOW_STARTS; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    const page = await context.newPage()
-    try {
-      await slowDown(page)
-      await page.goto(url)
-      const handle = await page.waitForFunction(() => performance.getEntriesByName('torvane:first-page')[0]?.startTime, null, { timeout: 60000 })
-      times.push(Number(await handle.jsonValue()))
-    } finally {
-      await context.close()
-    }
+async function slowStartOnce(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  try {
+    await slowDown(page)
+    return await firstPageTime(page, url, 60000)
+  } finally {
+    await context.close()
   }
-  return medianMs(times)
+}
+
+/**
+ * Median ms from navigation start to the entry page drawn on the slow phone and link, for each
+ * url. The builds take turns, so a drift of the machine over the run weighs on both alike.
+ */
+export async function slowColdStarts(browser, urls) {
+  const times = urls.map(() => [])
+  for (let i = 0; i < SLOW_STARTS; i++) {
+    for (const [j, url] of urls.entries()) times[j].push(await slowStartOnce(browser, url))
+  }
+  return times.map(medianMs)
 }
 
 export const HEAP_WARMUP = 300

@@ -6,11 +6,12 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { serveStatic } from './serve-static.mjs'
-import { HEAP_CYCLES, SLOW_STARTS, buildFloor, heapPerCycle, slowColdStart } from './bench-load.mjs'
+import { HEAP_CYCLES, SLOW_STARTS, buildFloor, heapPerCycle, slowColdStarts } from './bench-load.mjs'
 import { stateFrameToEngineDrawn } from './bench-home.mjs'
 import { confirmationTapToEngineRunning } from './bench-commands.mjs'
 import { listMeasurements } from './bench-lists.mjs'
 import { playbackOpenedToLineDrawn } from './bench-playback.mjs'
+import { firstPageTime } from './bench-driver.mjs'
 
 const DIST = 'dist'
 const COLD_STARTS = 10
@@ -54,9 +55,7 @@ async function coldStart(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   try {
-    await page.goto(url)
-    const handle = await page.waitForFunction(() => performance.getEntriesByName('torvane:first-page')[0]?.startTime, null, { timeout: 15000 })
-    return Number(await handle.jsonValue())
+    return await firstPageTime(page, url, 15000)
   } finally {
     await context.close()
   }
@@ -125,8 +124,7 @@ const MEASUREMENTS = [
     run: async (ctx) => {
       const floor = await buildFloor()
       try {
-        const app = await slowColdStart(ctx)
-        const base = await slowColdStart({ ...ctx, url: floor.url })
+        const [app, base] = await slowColdStarts(ctx.browser, [ctx.url, floor.url])
         return `${app} ms / ${base} ms = ${(app / base).toFixed(2)}x (floor ${kB(floor.gzipBytes)} kB gzip)`
       } finally {
         floor.close()

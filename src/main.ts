@@ -23,8 +23,9 @@ const TAG = 'main'
 async function start(): Promise<void> {
   const platform = createBrowserPlatform()
   installPlatform(platform)
-  // The protected area must be in memory before anything reads storage synchronously.
-  await platform.prepare()
+  // The protected area opens while the app and the entry page are built; no page hook (what reads
+  // it) runs until it is in memory. Writes made before then are kept and sealed once it is open.
+  const prepared = platform.prepare()
 
   // Steps 1-7 collect what the app object receives when step 8 creates it.
   const installs: Plugin[] = []
@@ -86,11 +87,11 @@ async function start(): Promise<void> {
   const app = createApp(App, { uiHost: markRaw(UiHost) })
   app.config.errorHandler = (err, _vm, info) => log.error(TAG, `uncaught in ${info}`, err)
   for (const p of installs) app.use(p)
-  log.info('App', 'App Launch')
   platform.app.onShow(() => log.info('App', 'App Show'))
   platform.app.onHide(() => log.info('App', 'App Hide'))
+  // The entry page is built with the app, under the start screen, while the protected area opens.
+  const started = startRuntime({ entry: `/${entryPagePath}`, history: window, hooksAfter: prepared })
   app.mount('#app')
-  log.info('App', 'App Show')
 
   if (__TORVANE_TEST__) {
     // A build-time constant: other builds drop this branch and the hook's chunk with it.
@@ -100,7 +101,11 @@ async function start(): Promise<void> {
     ;(window as unknown as { __torvaneTest: unknown }).__torvaneTest = createTestApi(platform, window)
   }
 
-  await startRuntime({ entry: `/${entryPagePath}`, history: window })
+  await started
+  // Written once the first page is drawn: with an inspector attached the first console line
+  // costs a re-parse of the whole entry script, which the first page should not wait for.
+  log.info('App', 'App Launch')
+  log.info('App', 'App Show')
   // Fetched while the user reads the first page, so the first tap does not wait for it.
   void pagesReady()
 }

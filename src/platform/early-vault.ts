@@ -1,7 +1,10 @@
-// The protected area is read before the first page mounts. Imported first by the entry, so the
-// database opens while the rest of the entry script is still being evaluated.
-import { indexedDbVault, type Vault } from './browser/secure-storage'
+// The protected area is read before the first page's hooks run. The page's inline script has
+// usually started opening it already (during the first parse); otherwise it opens here, as the
+// entry script starts.
+import { indexedDbVault, type Vault } from './browser/vault'
 
-export const earlyVault: Promise<Vault> | undefined = typeof indexedDB !== 'undefined' ? indexedDbVault(indexedDB)() : undefined
+const fromPage = (globalThis as { __torvaneEarlyVault?: Promise<Vault> }).__torvaneEarlyVault
+
+export const earlyVault: Promise<Vault> | undefined = fromPage ?? (typeof indexedDB !== 'undefined' ? indexedDbVault(indexedDB)() : undefined)
 // A failure is reported where the area is opened; until then it is not an unhandled one.
 earlyVault?.catch(() => undefined)

@@ -1,5 +1,5 @@
 // The three pages as mounted: what they show, where their links go, and the hooks.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
@@ -11,6 +11,13 @@ import UserAgreement from './userAgreement/userAgreement.vue'
 import Privacy from '@/pages/privacy/privacy.vue'
 import ServiceAgreement from '@/pages/serAgrement/serAgrement.vue'
 import { flush, serveEndpoints } from './testing-replies'
+
+// The update check and its dialog load on the first show.
+const settle = async (): Promise<void> => {
+  await flush()
+  await vi.dynamicImportSettled()
+  await flush()
+}
 
 let p: TestPlatform
 beforeEach(() => {
@@ -66,7 +73,7 @@ describe('sign-in page', () => {
     p.systemInfo.platform = platform
     const srv = serveEndpoints(p, { checkAndroidVersion: () => ({ status: 1, message: '', data: null }) })
     const page = mountPage(SignIn)
-    await flush()
+    await settle()
     expect(srv.bodies('checkAndroidVersion')).toHaveLength(calls)
     page.hide()
     page.show()
@@ -92,7 +99,7 @@ describe('sign-in page', () => {
     p.storage.setSync('serPrivacy', true)
     const srv = serveEndpoints(p, { checkAndroidVersion: () => ({ status: 0, message: '', data: { AppVersion: 102, timestamp: 5 } }) })
     mountPage(SignIn)
-    await flush()
+    await settle()
     await flush()
     expect(srv.bodies('Login_v3')).toHaveLength(1)
   })
@@ -110,12 +117,12 @@ describe('sign-in page', () => {
     p.networkType = 'wifi'
     serveEndpoints(p, { checkAndroidVersion: () => ({ status: 0, message: '', data: { AppVersion: 103, NewAppUrl: 'http://localhost/a.apk', timestamp: 5 } }) })
     const { wrapper } = mountPage(SignIn)
-    await flush()
+    await settle()
     await flush()
     expect(wrapper.find('[data-test="download-progress"]').exists()).toBe(false)
     p.downloads[0].emit({ state: 'connected', downloadedSize: 0, totalSize: 0 })
     p.downloads[0].emit({ state: 'receiving', downloadedSize: 42, totalSize: 100 })
-    await nextTick()
+    await settle()
     expect(wrapper.find('[data-test="download-progress"]').text()).toBe('42%')
     expect(wrapper.find('.vx-modal__buttons').exists()).toBe(false)
   })

@@ -53,16 +53,19 @@ export function downloadPercent(downloaded: number, total: number): number {
 
 const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
-export function useUpdateCheck(page: LoginPage) {
+/** What the page's progress dialog shows. */
+export interface UpdateProgress {
+  /** The package size, taken from the first progress event that knows it. */
+  totalSize: number
+  /** The percentage shown. */
+  baifen: number
+  /** The progress dialog's open flag. */
+  open: boolean
+}
+
+/** `progress` is the page's own when it is built before this module loads. */
+export function useUpdateCheck(page: LoginPage, progress: UpdateProgress = reactive({ totalSize: 0, baifen: 0, open: false })) {
   const state = page.state
-  const progress = reactive({
-    /** The package size, taken from the first progress event that knows it. */
-    totalSize: 0,
-    /** The percentage shown. */
-    baifen: 0,
-    /** The progress dialog's open flag. */
-    open: false,
-  })
   const timers = createTimers()
 
   function setStorageForAppVersion(timestamp: number): Promise<void> {

@@ -71,8 +71,10 @@ describe('protected area', () => {
     expect(b.getSync('authenticationType')).toEqual(secret.authenticationType)
   })
 
-  it('keeps its key non-extractable', async () => {
-    await createSecureStore(deps()).prepare()
+  it('keeps its key non-extractable (made after the first page, at rest once flushed)', async () => {
+    const a = createSecureStore(deps())
+    await a.prepare()
+    await a.flushed()
     const key = disk.records.get('key') as CryptoKey
     expect(key.extractable).toBe(false)
     await expect(subtle.exportKey('raw', key)).rejects.toBeTruthy()
@@ -140,6 +142,7 @@ describe('protected area', () => {
   it('a first-layout blob that no longer opens starts the area empty with a warning', async () => {
     const a = createSecureStore(deps())
     await a.prepare()
+    await a.flushed()
     disk.records.set('data', await firstLayout({ x: JSON.stringify(1) }))
     const sealed = disk.records.get('data') as { iv: Uint8Array; data: ArrayBuffer }
     new Uint8Array(sealed.data)[0] ^= 0xff
@@ -154,7 +157,9 @@ describe('protected area', () => {
   })
 
   it('reads the first layout (one sealed blob) and stores it entry by entry from then on', async () => {
-    await createSecureStore(deps()).prepare()
+    const a = createSecureStore(deps())
+    await a.prepare()
+    await a.flushed()
     disk.records.set('data', await firstLayout({ login_info: JSON.stringify({ loginId: '13800138000' }), bad: '{', n: JSON.stringify(3) }))
     const b = createSecureStore(deps())
     await b.prepare()

@@ -1,17 +1,14 @@
 // The protected area (passwords, verification methods). Kept in memory for
 // synchronous reads; at rest every entry is sealed with AES-GCM under a
 // non-extractable CryptoKey, both in IndexedDB, so nothing is readable in the
-// clear. `prepare()` opens it before the app mounts. Without WebCrypto or
+// clear. `prepare()` opens it before the first page opens. Without WebCrypto or
 // IndexedDB the area stays in memory only: never clear text on disk.
 import type { KeyValueStore, Logger } from '../types'
+import type { Vault } from './vault'
+
+export { indexedDbVault, type Vault } from './vault'
 
 const TAG = 'platform/browser/secure-storage.ts'
-
-/** Where the key and the sealed blob live (IndexedDB in the browser). */
-export interface Vault {
-  get(name: 'key' | 'data'): Promise<unknown>
-  put(name: 'key' | 'data', value: unknown): Promise<void>
-}
 
 export interface SecureStoreDeps {
   subtle?: SubtleCrypto
@@ -126,22 +123,26 @@ export function createSecureStore(deps: SecureStoreDeps): SecureStore {
     if (stored === undefined || stored === null) return false
     if (isRecord(stored) && stored.v === 2 && isRecord(stored.entries)) {
       let dropped = false
-      for (const [k, entry] of Object.entries(stored.entries)) {
-        const text = await openEntry(entry)
+      // opened side by side: start-up waits for the slowest entry, not for their sum
+      const entries = Object.entries(stored.entries)
+      const texts = await Promise.all(entries.map(([, entry]) => (key ? openEntry(entry) : Promise.resolve(null))))
+      entries.forEach(([k, entry], i) => {
+        const text = texts[i]
         if (text === null) {
           log.warn(TAG, `protected entry "${k}" could not be read; removed`)
           dropped = true
-          continue
+          return
         }
         memory.set(k, text)
         sealed.set(k, entry as string)
-      }
+      })
       return dropped
     }
     if (isRecord(stored) && 'iv' in stored && 'data' in stored) {
       const blob = stored as unknown as SealedBlob
       try {
-        const plain = await deps.subtle!.decrypt({ name: 'AES-GCM', iv: blob.iv as Uint8Array<ArrayBuffer> }, key!, blob.data)
+        if (!key) throw new Error('no key')
+        const plain = await deps.subtle!.decrypt({ name: 'AES-GCM', iv: blob.iv as Uint8Array<ArrayBuffer> }, key, blob.data)
         const entries = JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>
         for (const [k, v] of Object.entries(entries)) {
           let fine = typeof v === 'string'
@@ -170,15 +171,26 @@ export function createSecureStore(deps: SecureStoreDeps): SecureStore {
     }
     try {
       vault = await openVault()
-      const storedKey = await vault.get('key')
-      if (isCryptoKey(storedKey)) {
-        key = storedKey
-      } else {
-        key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-        await vault.put('key', key)
-      }
-      const rewrite = await load(await vault.get('data'))
+      // key and entries read side by side: the first page waits for one round trip, not three
+      const [storedKey, stored] = await Promise.all([vault.get('key'), vault.get('data')])
+      if (isCryptoKey(storedKey)) key = storedKey
+      const rewrite = await load(stored)
       persistent = true
+      if (!key) {
+        // First run (or the key was lost): nothing at rest is readable, so reads need no key.
+        // It is made while the first page is drawn; every save waits for it.
+        const v = vault
+        chain = subtle
+          .generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+          .then(async (k) => {
+            await v.put('key', k)
+            key = k
+          })
+          .catch((e: unknown) => {
+            log.warn(TAG, 'protected storage unavailable: kept in memory only', e)
+            persistent = false
+          })
+      }
       return rewrite
     } catch (e) {
       log.warn(TAG, 'protected storage unavailable: kept in memory only', e)
@@ -250,31 +262,4 @@ export function createSecureStore(deps: SecureStoreDeps): SecureStore {
     set,
     remove: (k) => write(k, null),
   }
-}
-
-/** The vault in IndexedDB: one database, one object store, two records. */
-export function indexedDbVault(idb: IDBFactory, dbName = 'torvane-secure'): () => Promise<Vault> {
-  const STORE = 'vault'
-  return () =>
-    new Promise<Vault>((resolve, reject) => {
-      const req = idb.open(dbName, 1)
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE)
-      req.onerror = () => reject(req.error)
-      req.onblocked = () => reject(new Error('IndexedDB blocked'))
-      req.onsuccess = () => {
-        const db = req.result
-        const run = <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> =>
-          new Promise<T>((res, rej) => {
-            const tx = db.transaction(STORE, mode)
-            const r = op(tx.objectStore(STORE))
-            tx.oncomplete = () => res(r.result as T)
-            tx.onerror = () => rej(tx.error)
-            tx.onabort = () => rej(tx.error)
-          })
-        resolve({
-          get: (name) => run('readonly', (s) => s.get(name)),
-          put: (name, value) => run<void>('readwrite', (s) => s.put(value, name)).then(() => undefined),
-        })
-      }
-    })
 }

@@ -1,7 +1,7 @@
 // The page runtime: a stack of live page instances, their hooks, and navigation.
 // Pages under the top stay mounted (hidden by the root component); tab pages stay
 // mounted across every navigation but a restart (reLaunch).
-import { markRaw, nextTick, shallowReactive, toRaw, type Component } from 'vue'
+import { markRaw, nextTick, shallowReactive, shallowRef, toRaw, type Component } from 'vue'
 import { log, usePlatform } from '@/platform'
 import { createHookRegistry, type HookRegistry } from './hooks'
 import { bindHistory, type HistoryBridge } from './history'
@@ -66,6 +66,12 @@ let nextId = 1
 let history: HistoryBridge | null = null
 let appUnsubs: (() => void)[] = []
 let firstPageDrawn = false
+/** Becomes true once the first page is drawn: work nobody sees yet waits for it. */
+const drawn = shallowRef(false)
+/** Becomes true when the first page may be shown: until then pages are built but not laid out. */
+const shown = shallowRef(false)
+/** The entry page is built at once but its hooks wait for this (storage they read still opening). */
+let firstHooksAfter: Promise<unknown> | null = null
 let queue: Promise<unknown> = Promise.resolve()
 
 export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
@@ -77,6 +83,12 @@ export const runtimeView = {
   mounted: mounted as readonly StackEntry[],
   stack: stack as readonly StackEntry[],
   top: (): StackEntry | undefined => stack[stack.length - 1],
+  get firstPageDrawn(): boolean {
+    return drawn.value
+  },
+  get pagesShown(): boolean {
+    return shown.value
+  },
 }
 
 // ---- set-up -----------------------------------------------------------------
@@ -147,7 +159,8 @@ export function isTabPage(path: string): boolean {
  * Opens the entry page. With `history` the browser's back button drives the back key,
  * and app show/hide reach the page in front.
  */
-export function startRuntime(options: { entry: string; history?: Window }): Promise<void> {
+export function startRuntime(options: { entry: string; history?: Window; hooksAfter?: Promise<unknown> }): Promise<void> {
+  firstHooksAfter = options.hooksAfter ?? null
   const app = usePlatform().app
   appUnsubs.push(app.onShow(() => runTop('show')), app.onHide(() => runTop('hide')))
   if (options.history) history = bindHistory(options.history, () => void enqueue(() => backFromHistory()))
@@ -173,6 +186,9 @@ export function resetRuntime(): void {
   appUnsubs.forEach((u) => u())
   appUnsubs = []
   firstPageDrawn = false
+  drawn.value = false
+  shown.value = false
+  firstHooksAfter = null
   queue = Promise.resolve()
   recorder = null
 }
@@ -303,6 +319,7 @@ function runTop(name: 'show' | 'hide'): void {
 function markFirstPage(): void {
   if (firstPageDrawn) return
   firstPageDrawn = true
+  drawn.value = true
   try {
     globalThis.performance?.mark?.('torvane:first-page')
   } catch { /* marks are for measuring only */ }
@@ -331,6 +348,17 @@ async function open(entry: StackEntry): Promise<void> {
   stack.push(entry)
   if (entry.isTab) tabEntries.set(entry.route, entry)
   await nextTick()
+  if (firstHooksAfter) {
+    const gate = firstHooksAfter
+    firstHooksAfter = null
+    await gate.catch(() => undefined)
+  }
+  if (!shown.value) {
+    // The first page comes out from under the start screen before its hooks run, so they see
+    // it laid out; it was not laid out while it waited (the browser would have done it twice).
+    shown.value = true
+    await nextTick()
+  }
   try {
     entry.registry.runLoad()
   } catch (err) {

@@ -464,3 +464,41 @@ describe('page map loaded after the entry page', () => {
     expect(loads).toBe(2)
   })
 })
+
+describe('entry page while the protected area opens', () => {
+  it('is built at once but neither shown nor given its hooks until the area is in; the tab bar waits for the first draw', async () => {
+    wrapper?.unmount()
+    resetRuntime()
+    installRouter({ routes, tabs: pagesConfig.tabBar.list.map((t) => t.pagePath) })
+    register(LOGIN, 'login')
+    instances = {}
+    let open!: () => void
+    const area = new Promise<void>((r) => { open = r })
+    wrapper = mount(App)
+    const started = startRuntime({ entry: '/pages/index/index', hooksAfter: area })
+    for (let i = 0; i < 5; i++) await wrapper.vm.$nextTick()
+    expect(mountedPages()).toEqual([LOGIN])
+    expect(instances.login).toBe(1)
+    expect(visible()).toEqual([])
+    expect(calls).toEqual([])
+    expect(wrapper.find('.tv-tab-bar').exists()).toBe(false)
+    open()
+    await go(started)
+    expect(calls).toEqual(['login load', 'login show', 'login ready'])
+    expect(visible()).toEqual([LOGIN])
+    // built hidden, so the home page's icons are in before the first tab page
+    expect(wrapper.find('.tv-tab-bar').exists()).toBe(true)
+    expect((wrapper.find('.tv-tab-bar').element as HTMLElement).style.display).toBe('none')
+  })
+
+  it('a failed opening still lets the page start', async () => {
+    wrapper?.unmount()
+    resetRuntime()
+    installRouter({ routes, tabs: [HOME] })
+    register(LOGIN, 'login')
+    wrapper = mount(App)
+    await go(startRuntime({ entry: '/pages/index/index', hooksAfter: Promise.reject(new Error('no database')) }))
+    expect(calls).toEqual(['login load', 'login show', 'login ready'])
+    expect(visible()).toEqual([LOGIN])
+  })
+})
