@@ -5,6 +5,7 @@
 //   scroll: a fling of one scroll step per frame, the p95 of the frame intervals (budget: 2 frames).
 // Runs on a TORVANE_TEST=1 build of its own. Alone: `node scripts/bench-lists.mjs [--no-build]`.
 import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 import { ensureSim, post, signInToHome } from './bench-driver.mjs'
 import { serveStatic } from './serve-static.mjs'
@@ -131,34 +132,41 @@ async function measureList(browser, url, list) {
   }
 }
 
-/** One bench line per list; they share one build, one server and one browser. */
+let served = null
+
+/** Stops the lists' server and the simulated server they started, whichever lists ran. */
+export async function closeLists() {
+  if (!served) return
+  const { stop } = served
+  served = null
+  await post('/__sim/reset').catch(() => undefined)
+  stop()
+}
+
+/** One bench line per list; they share one build, one server and one browser (`closeLists` ends them). */
 export function listMeasurements() {
-  let served = null
   const setUp = async () => {
     if (served) return served
-    if (!process.argv.includes('--no-build')) {
+    // `--no-build` skips the app's build; this build of its own is made when it is missing.
+    if (!process.argv.includes('--no-build') || !existsSync(DIST)) {
       const r = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir'], { stdio: 'ignore', env: { ...process.env, TORVANE_TEST: '1' } })
       if (r.status !== 0) throw new Error('test build failed')
     }
-    const stopSim = await ensureSim()
     const { server, url } = await serveStatic(DIST, 0)
+    let stopSim
+    try {
+      stopSim = await ensureSim()
+    } catch (e) {
+      server.close()
+      throw e
+    }
     served = { url, stop: () => { server.close(); stopSim() } }
     return served
   }
-  return LISTS.map((list, i) => ({
+  return LISTS.map((list) => ({
     name: `${list.name}, ${ROWS.toLocaleString('en')} rows`,
     unit: '',
-    run: async ({ browser }) => {
-      const { url, stop } = await setUp()
-      try {
-        return await measureList(browser, url, list)
-      } finally {
-        if (i === LISTS.length - 1) {
-          await post('/__sim/reset')
-          stop()
-        }
-      }
-    },
+    run: async ({ browser }) => measureList(browser, (await setUp()).url, list),
   }))
 }
 
@@ -173,6 +181,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       }
     }
   } finally {
+    await closeLists()
     await browser.close()
   }
 }

@@ -9,7 +9,7 @@ import { serveStatic } from './serve-static.mjs'
 import { HEAP_CYCLES, SLOW_STARTS, buildFloor, heapPerCycle, slowColdStarts } from './bench-load.mjs'
 import { stateFrameToEngineDrawn } from './bench-home.mjs'
 import { confirmationTapToEngineRunning } from './bench-commands.mjs'
-import { listMeasurements } from './bench-lists.mjs'
+import { closeLists, listMeasurements } from './bench-lists.mjs'
 import { playbackOpenedToLineDrawn } from './bench-playback.mjs'
 import { firstPageTime } from './bench-driver.mjs'
 
@@ -161,6 +161,7 @@ try {
     }
   }
 } finally {
+  await closeLists()
   await browser.close()
   server.close()
 }
