@@ -4,6 +4,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { bodies, front, openPage, shot, signIn, SIM, SIGN_IN } from './support'
 
 const FORGET = 'pages/forget-password/forget-password'
+// No key, row or tile of the app leads to this page, so it is opened through the test hook.
 const MAPS = 'pages/map/map'
 const DEMO_MOBILE = '13800138000'
 

@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test'
 import { bodies, front, openHubTile, openPage, shot, signIn, SIM } from './support'
 
+// No key, row or tile of the app leads to this page, so it is opened through the test hook.
 const MAPS = 'pages/map/map'
 
 test.beforeEach(async ({ request }) => {

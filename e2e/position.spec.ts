@@ -7,6 +7,7 @@ import { loadGcoord, wgs84togcj02 } from '../src/utils/gcoord'
 import { SIM, front, openHub, openPage, shot, signIn } from './support'
 
 const SERVICE = 'pages/service/service'
+// No key, row or tile of the app leads to this page, so it is opened through the test hook.
 const MAPS = 'pages/map/map'
 /** Where the phone stands in these tests (WGS-84, as a GPS reports it). */
 const HERE = { latitude: 31.230416, longitude: 121.473701 }

@@ -5,6 +5,7 @@ import { SIM, signIn } from './support'
 const HOME = 'pages/tab-bar/index/index'
 const PERSONAL = 'pages/personal/personal'
 const ACCOUNT = 'pages/account-management/account-management'
+const SETTINGS = 'pages/settings/settings'
 const TABS = [HOME, PERSONAL, ACCOUNT]
 
 // Typed here only: the callbacks below run in the browser, where the test build put the object.
@@ -48,7 +49,8 @@ test.describe('tabs', () => {
   })
 
   test('the three tabs switch from the tab bar', async ({ page }) => {
-    await page.evaluate((p) => window.__torvaneTest.switchTab(`/${p}`), HOME)
+    // signing in lands on the vehicle tab
+    expect(await route(page)).toBe(`/${HOME}`)
     const bar = page.locator('.tv-tab-bar')
     await expect(bar).toBeVisible()
     await expect(bar.locator('.tv-tab')).toHaveText(['车辆', '服务', '充值'])
@@ -63,20 +65,18 @@ test.describe('tabs', () => {
   })
 
   test("a tab page's instance survives a push and a back", async ({ page }) => {
-    await page.evaluate((p) => window.__torvaneTest.switchTab(`/${p}`), HOME)
-    await expect(pageBox(page, HOME)).toBeVisible()
-    const other = await page.evaluate(() => ['pages/settings/settings', 'pages/home-action/more/more', 'pages/about-us/about-us', 'pages/car/car-settings/car-settings']
-      .find((p) => window.__torvaneTest.isBuilt(p)))
-    test.skip(!other, 'no page to push yet')
+    await page.locator('.tv-tab-bar').getByText('服务', { exact: true }).click()
+    await expect.poll(() => route(page)).toBe(`/${PERSONAL}`)
+    await expect(pageBox(page, PERSONAL)).toBeVisible()
     // Tag the live DOM of the tab page: a fresh instance would not carry it.
-    await pageBox(page, HOME).evaluate((el) => { (el.firstElementChild as HTMLElement & { __mark?: number }).__mark = 42 })
-    await page.evaluate((p) => window.__torvaneTest.navigateTo(`/${p}`), other!)
-    await expect.poll(() => route(page)).toBe(`/${other}`)
-    await expect(pageBox(page, HOME)).toBeHidden()
+    await pageBox(page, PERSONAL).evaluate((el) => { (el.firstElementChild as HTMLElement & { __mark?: number }).__mark = 42 })
+    await pageBox(page, PERSONAL).locator('[data-test="menu-row"]').getByText('设置', { exact: true }).click()
+    await expect.poll(() => route(page)).toBe(`/${SETTINGS}`)
+    await expect(pageBox(page, PERSONAL)).toBeHidden()
     await expect(page.locator('.tv-tab-bar')).toBeHidden()
     await page.goBack()
-    await expect.poll(() => route(page)).toBe(`/${HOME}`)
-    await expect(pageBox(page, HOME)).toBeVisible()
-    expect(await pageBox(page, HOME).evaluate((el) => (el.firstElementChild as HTMLElement & { __mark?: number }).__mark)).toBe(42)
+    await expect.poll(() => route(page)).toBe(`/${PERSONAL}`)
+    await expect(pageBox(page, PERSONAL)).toBeVisible()
+    expect(await pageBox(page, PERSONAL).evaluate((el) => (el.firstElementChild as HTMLElement & { __mark?: number }).__mark)).toBe(42)
   })
 })
