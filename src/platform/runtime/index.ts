@@ -65,7 +65,6 @@ const tabEntries = new Map<string, StackEntry>()
 let nextId = 1
 let history: HistoryBridge | null = null
 let appUnsubs: (() => void)[] = []
-let firstPageDrawn = false
 /** Becomes true once the first page is drawn: work nobody sees yet waits for it. */
 const drawn = shallowRef(false)
 /** Becomes true when the first page may be shown: until then pages are built but not laid out. */
@@ -185,7 +184,6 @@ export function resetRuntime(): void {
   history = null
   appUnsubs.forEach((u) => u())
   appUnsubs = []
-  firstPageDrawn = false
   drawn.value = false
   shown.value = false
   firstHooksAfter = null
@@ -317,8 +315,7 @@ function runTop(name: 'show' | 'hide'): void {
 }
 
 function markFirstPage(): void {
-  if (firstPageDrawn) return
-  firstPageDrawn = true
+  if (drawn.value) return
   drawn.value = true
   try {
     globalThis.performance?.mark?.('torvane:first-page')
