@@ -41,7 +41,9 @@ test.beforeEach(async ({ page, request }) => {
   page.on('pageerror', (e) => pageErrors.push(e.message))
 })
 // A list that keeps redrawing itself ends in an error rather than a wrong row.
-test.afterEach(() => {
+test.afterEach(async ({ request }) => {
+  // The next spec finds the server as the demo seed left it, not with 10,000 rows.
+  expect((await request.post(`${SIM}/__sim/reset`)).ok()).toBe(true)
   expect(pageErrors).toEqual([])
 })
 

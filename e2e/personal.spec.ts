@@ -75,6 +75,28 @@ test('the profile is edited, saved and shown again after reopening', async ({ pa
   await expect.poll(() => values(page)).toEqual(['杭州车主', OWNER.mobile, '浙江省', '杭州市', '南山区科技园'])
 })
 
+test('a city typed before the city list arrives still filters that list', async ({ page, request }) => {
+  await signIn(page)
+  await openPersonalTab(page)
+  await openPersonalData(page)
+  const data = front(page, PERSONAL_DATA)
+  await expect.poll(() => values(page)).toEqual(['演示用户', OWNER.mobile, '广东省', '深圳市', '南山区科技园'])
+  const chooser = data.locator('[data-test="vx-select"]')
+  const rows = chooser.locator('[data-test="vx-select-row"]')
+  await data.locator('[data-test="cell-2"]').click()
+  await rows.filter({ hasText: '浙江省' }).click()
+  expect((await request.post(`${SIM}/__sim/script`, { data: { endpoint: 'GetTreeDatasByTypeIdAndParentId', delayMs: 1500 } })).ok()).toBe(true)
+  await data.locator('[data-test="cell-3"]').click()
+  await expect(chooser.locator('.vx-select__title')).toHaveText('选择市')
+  // until the cities come, the provinces last received stand under the text
+  await chooser.locator('[data-test="vx-select-search"]').fill('浙')
+  await expect(rows).toHaveText(['浙江省'])
+  await chooser.locator('[data-test="vx-select-search"]').fill('杭')
+  await expect(rows).toHaveCount(0)
+  await expect(rows).toHaveText(['杭州市'])
+  await expect(chooser.locator('[data-test="vx-select-search"]')).toHaveValue('杭')
+})
+
 test('"退出" asks, then lands on the sign-in page with the number kept and automatic sign-in off', async ({ page }) => {
   await signIn(page)
   await openPersonalTab(page)

@@ -68,11 +68,16 @@ describe('vxSelect', () => {
     expect(events).toEqual([['input', false]])
   })
 
-  it('shows the whole new list when the host gives one while a search text stands', async () => {
-    const { w } = mountSelect()
-    await w.get('[data-test="vx-select-search"]').setValue('A')
-    await w.setProps({ dataList: [{ Name: 'x' }, { Name: 'y' }] })
-    expect(rowTexts(w)).toEqual(['x', 'y'])
+  it.each([
+    ['a list that arrives after typing', [{ Name: '杭州市' }, { Name: '宁波市' }, { Name: '温州市' }], '杭', ['杭州市']],
+    ['a new list under a text none of it holds', [{ Name: 'x' }, { Name: 'y' }], 'A', []],
+    ['a list that empties', [], 'A', []],
+  ])('filters %s by the text standing in the field', async (_, list, text, shown) => {
+    const { w } = mountSelect({ dataList: [] })
+    await w.get('[data-test="vx-select-search"]').setValue(text)
+    await w.setProps({ dataList: list })
+    expect(rowTexts(w)).toEqual(shown)
+    expect((w.get('[data-test="vx-select-search"]').element as HTMLInputElement).value).toBe(text)
   })
 
   it('opens again with an empty field and the whole list', async () => {
