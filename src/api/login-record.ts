@@ -1,10 +1,8 @@
-// The login record `login_info` (protected area), as the pages that need the user's
-// own number read it.
-import { secureStorage, storage } from '@/platform'
+// The user's own number, as the pages that need it read it from the login record.
+import { storedLogin } from '@/store/records'
 
-/** `loginId` of the stored login record: the user's own number, or empty text. */
+/** `loginId` of the stored login record: the user's own number, or empty text when there is none or it is neither a number nor a text. */
 export function ownNumber(): string {
-  const rec = secureStorage().getSync<unknown>('login_info') ?? storage().getSync<unknown>('login_info')
-  const id = typeof rec === 'object' && rec !== null ? (rec as { loginId?: unknown }).loginId : undefined
+  const id: unknown = storedLogin()?.loginId
   return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }

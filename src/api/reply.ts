@@ -3,6 +3,7 @@
 import { log, ui } from '@/platform'
 import { isLostLogin, isStatus } from './status'
 import type { Envelope } from './types'
+import { asRecord, isRecord } from '@/utils/shape'
 
 export interface InnerReply {
   status: unknown
@@ -13,25 +14,31 @@ export interface InnerReply {
 /** status 0 as a number or as text. */
 export const isZeroStatus = (status: unknown): boolean => isStatus(status, 0)
 
-/** The inner envelope, or null when `message` holds no JSON record. */
-export function parseInnerReply(message: unknown): InnerReply | null {
-  if (typeof message !== 'string') return null
-  let v: unknown
+/**
+ * The record a reply field holds, itself or as JSON text; null for anything else
+ * (text that is not JSON, a list, a number, null).
+ */
+export function jsonRecord(v: unknown): Record<string, unknown> | null {
+  if (typeof v !== 'string') return isRecord(v) ? v : null
   try {
-    v = JSON.parse(message)
+    return asRecord(JSON.parse(v)) ?? null
   } catch {
     return null
   }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-  const r = v as Record<string, unknown>
+}
+
+/** The inner envelope, or null when `message` is not JSON text holding a record. */
+export function parseInnerReply(message: unknown): InnerReply | null {
+  if (typeof message !== 'string') return null
+  const r = jsonRecord(message)
+  if (!r) return null
   return { status: r.status, message: typeof r.message === 'string' ? r.message : '', data: r.data }
 }
 
-/** The envelope of a response record, whatever shape reached us. */
+/** The envelope of a response record, whatever shape reached us; null when its body is not a record. */
 export function envelopeOf(res: unknown): { status: unknown; message: unknown; data: unknown } | null {
-  const body = (res as { data?: unknown } | null | undefined)?.data
-  if (!body || typeof body !== 'object') return null
-  const b = body as Record<string, unknown>
+  const b = asRecord(res)?.data
+  if (!isRecord(b)) return null
   return { status: b.status, message: b.message, data: b.data }
 }
 

@@ -9,6 +9,8 @@ import { SetEncryptionKey } from '@/utils/signEncryption'
 import { isWhitelisted } from './endpoints'
 import { isLostLogin, isStatus } from './status'
 import type { ApiResponse, Envelope, RequestCustom, RequestOptions } from './types'
+import { storedUser } from '@/store/records'
+import { isRecord } from '@/utils/shape'
 
 export { isLostLogin }
 
@@ -28,16 +30,6 @@ function sharedClient(): Client {
   return client
 }
 
-interface StoredUser {
-  userId?: unknown
-  SID?: unknown
-}
-
-function storedUser(): StoredUser | undefined {
-  const u = storage().getSync<unknown>('userInfo')
-  return typeof u === 'object' && u !== null ? (u as StoredUser) : undefined
-}
-
 function requestStep(options: RequestOptions): Record<string, unknown> {
   const body: Record<string, unknown> = { ...(options.data ?? {}), appType: APP_TYPE }
   if (!isWhitelisted(options.url)) {
@@ -51,7 +43,7 @@ function requestStep(options: RequestOptions): Record<string, unknown> {
 
 function asEnvelope(data: unknown): Envelope {
   // An empty, non-JSON or non-object body reaches the caller as an envelope without status or message.
-  return (typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {}) as Envelope
+  return (isRecord(data) ? data : {}) as Envelope
 }
 
 /** Turns automatic sign-in off, so the sign-in page waits for the user. */

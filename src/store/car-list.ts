@@ -1,7 +1,6 @@
 // Reading the car list of "GetMyCars_v2" and the current-car rule, for every reader of it.
 import type { CarRecord } from './types'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+import { isRecord } from '@/utils/shape'
 
 /** The cars of a reply's `data` in the server's order; elements that are not records are skipped. */
 export function carRecords(data: unknown): CarRecord[] {

@@ -4,9 +4,6 @@ import { log, storage } from '@/platform'
 
 const TAG = 'store/persist.ts'
 
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /**
  * A stored field's value, or null when absent: an empty, false or zero value is
  * absent, and one of the wrong shape is absent too (with a warning) so a damaged

@@ -3,10 +3,11 @@ import { computed, ref } from 'vue'
 import { CarWZQuery } from '@/api/command/command'
 import { isZeroStatus } from '@/api/reply'
 import { isLostLogin, markLoginLost } from '@/api/request'
-import { log, storage, ui } from '@/platform'
+import { log, ui } from '@/platform'
 import { reLaunch } from '@/platform/runtime'
 import { useStore } from '@/store'
-import type { UserRecord } from '@/store/types'
+import { storedUser } from '@/store/records'
+import { asRecord, leadingInteger, recordsOf } from '@/utils/shape'
 
 const TAG = 'pages/search/ruleMessage'
 const NO_REPLY = '网络异常，请稍后重试'
@@ -28,11 +29,6 @@ export interface DetailsRequest {
   carNum: string
 }
 
-/** The whole number a value begins with; 0 when it begins with none. */
-function leadingInt(v: unknown): number {
-  const n = parseInt(String(v ?? ''), 10)
-  return Number.isFinite(n) ? n : 0
-}
 
 /** The decimal number a value begins with; 0 when it begins with none. */
 function leadingDecimal(v: unknown): number {
@@ -44,7 +40,7 @@ export function violationTotals(list: readonly ViolationRecord[]): { count: numb
   let points = 0
   let fines = 0
   for (const r of list) {
-    points += leadingInt(r.deductPoint)
+    points += leadingInteger(r.deductPoint) ?? 0
     fines += leadingDecimal(r.faKuanJine)
   }
   // Cents, so that 0.1 + 0.2 shows as 0.3.
@@ -55,8 +51,8 @@ export function violationTotals(list: readonly ViolationRecord[]): { count: numb
 export function parseUrlData(text: unknown): DetailsRequest | null {
   if (typeof text !== 'string') return null
   try {
-    const v = JSON.parse(text) as Partial<DetailsRequest> | null
-    if (!v || typeof v !== 'object') return null
+    const v = asRecord<Partial<DetailsRequest>>(JSON.parse(text))
+    if (!v) return null
     return { carId: v.carId ?? 0, carNum: typeof v.carNum === 'string' ? v.carNum : String(v.carNum ?? '') }
   } catch {
     return null
@@ -91,7 +87,7 @@ export function useRuleMessage() {
       const res = await CarWZQuery({ UserID: userId.value, SID: SID.value, CarID: carId.value })
       const { status, message, data } = res.data
       if (isZeroStatus(status)) {
-        list.value = Array.isArray(data) ? (data as ViolationRecord[]) : []
+        list.value = recordsOf<ViolationRecord>(data)
         ui().hideLoading()
       } else if (isLostLogin(status)) {
         // The server client has already restarted at the sign-in page and shown the message.
@@ -117,8 +113,8 @@ export function useRuleMessage() {
       carId.value = req.carId
       carNum.value = req.carNum
     }
-    const user = await storage().get<UserRecord>('userInfo')
-    if (!user || typeof user !== 'object') {
+    const user = storedUser()
+    if (!user) {
       OutLogin()
       return
     }

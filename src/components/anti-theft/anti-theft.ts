@@ -11,12 +11,12 @@ import { useCodeButton } from '@/pages/index/account-forms'
 import { guardSubmit } from '@/mixins/submit-guard'
 import { log, storage, ui } from '@/platform'
 import type { CarRecord, UserRecord } from '@/store/types'
+import { isRecord } from '@/utils/shape'
+import { storedCar, storedUser } from '@/store/records'
 
 /** Verification-code purpose of registration and the anti-theft command. */
 const VERIFY_ANTI_THEFT = 1
 const TOAST_MS = 1000
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Toast and follow-up for the anti-theft reply's `Error`. */
 export function antiTheftOutcome(error: unknown): { toast: string; close: boolean; signIn: boolean } {
@@ -31,12 +31,7 @@ export function antiTheftOutcome(error: unknown): { toast: string; close: boolea
 }
 
 export function storedIds(): { user?: UserRecord; car?: CarRecord } {
-  const user = storage().getSync<unknown>('userInfo')
-  const car = storage().getSync<unknown>('carInfo')
-  return {
-    user: isRecord(user) ? (user as UserRecord) : undefined,
-    car: isRecord(car) ? (car as CarRecord) : undefined,
-  }
+  return { user: storedUser(), car: storedCar() }
 }
 
 /** `FDQState` of the stored basic state: on when it is present and not 0. */

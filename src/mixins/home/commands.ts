@@ -16,16 +16,18 @@
 // The pad screens replace the terminal check and the start-dialog buttons (installPadCommands).
 import { isZeroStatus as isOk } from '@/api/reply'
 import { sendCommand as postCommand, sendCommandBySMS_v2 as postSmsCommand } from '@/api/command/command'
-import { log, secureStorage, storage, ui } from '@/platform'
+import { log, storage, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { useTimers } from '@/mixins/timers'
 import { useStore } from '@/store'
-import type { BasicState, CarRecord, StartTimeOption, UserRecord } from '@/store/types'
+import type { BasicState, StartTimeOption } from '@/store/types'
 import {
   FIND_CAR_PAIR, FIND_CAR_TITLE, SMS_SUCCESS_TAIL, SMS_WORDS, chooseVerificationModel, graceWindowOpen,
   hasTableEntry, immediateChange, needsVerification, selectCommand, startOrStop,
   type CommandPair, type VerificationModel,
 } from './command-table'
+import { storedCar, storedMethods, storedUser } from '@/store/records'
+import { asRecord } from '@/utils/shape'
 
 export type { CommandPair, VerificationModel } from './command-table'
 
@@ -117,10 +119,6 @@ function isEmpty(v: unknown): boolean {
   return typeof v === 'object' && Object.keys(v as object).length === 0
 }
 
-function asRecord<T>(v: unknown): T | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as T) : undefined
-}
-
 /** The home page's terminal check: a platform dialog when no terminal state is known. */
 export function homeTerminalCheck(): boolean {
   if (!isEmpty(useStore().getCarStatus.terminalImmedStatus)) return true
@@ -191,7 +189,7 @@ export function installCommandPath<T extends object>(target: T): T & CommandPath
     },
 
     geUserInfo() {
-      const user = asRecord<UserRecord>(storage().getSync('userInfo'))
+      const user = storedUser()
       if (!user) {
         navigateTo(SIGN_IN_PAGE)
         return false
@@ -283,15 +281,15 @@ export function installCommandPath<T extends object>(target: T): T & CommandPath
     },
 
     getAuthenticationType() {
-      home.model = chooseVerificationModel(secureStorage().getSync('authenticationType'))
+      home.model = chooseVerificationModel(storedMethods())
     },
 
     async sendCommand() {
       // The reply answers this command, whatever key is pressed meanwhile.
       const sentStatus = home.clickStatus
       const pair = typeof home.command === 'string' ? { CommandName: '', CommandValue: home.command } : { ...home.command }
-      const user = asRecord<UserRecord>(storage().getSync('userInfo'))
-      const car = asRecord<CarRecord>(storage().getSync('carInfo'))
+      const user = storedUser()
+      const car = storedCar()
       ui().showLoading()
       try {
         const res = await postCommand({
@@ -318,8 +316,8 @@ export function installCommandPath<T extends object>(target: T): T & CommandPath
       const title = home.vxModalTitle
       const typeIndex = home.typeIndex
       const command = typeof home.command === 'string' ? home.command : { ...home.command }
-      const user = asRecord<UserRecord>(storage().getSync('userInfo'))
-      const car = asRecord<CarRecord>(storage().getSync('carInfo'))
+      const user = storedUser()
+      const car = storedCar()
       ui().showLoading()
       try {
         const res = await postSmsCommand({

@@ -5,30 +5,18 @@
 import { exchange, isZeroStatus as isOk, toastMessage } from '@/api/reply'
 import { getCarStateInfo, getMyCars, getTerminalImmedState, Q6GetCarDataList, setCarSelected } from '@/api/car/car'
 import { getAir, getGz } from '@/api/command/command'
-import { storage, ui } from '@/platform'
+import { ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { useStore } from '@/store'
 import { carById, carRecords, isFlagged } from '@/store/car-list'
 import type { BasicState, CarRecord, DrivingData, DrivingDataItem, TerminalImmedStatus } from '@/store/types'
 import { coalesce } from './coalesce'
 import type { ClimateState, FaultRecord, Home, HomeOperations } from './types'
+import { storedCar } from '@/store/records'
+import { isRecord, leadingInteger } from '@/utils/shape'
 
 const TAG = 'mixins/home/fetches'
 const CAR_ADD_PAGE = '/pages/car/car-add/add-car'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-export function storedCar(): CarRecord | undefined {
-  const car = storage().getSync<unknown>('carInfo')
-  return isRecord(car) ? (car as CarRecord) : undefined
-}
-
-/** The whole number at the start of a text: blanks, an optional sign, digits; null when there is none. */
-export function leadingInteger(value: unknown): number | null {
-  if (value === null || value === undefined) return null
-  const m = /^\s*([+-]?\d+)/.exec(String(value))
-  return m ? Number(m[1]) : null
-}
 
 // Keys that could reach an object's prototype never become field names.
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { useStore } from '@/store'
 import type { CarRecord } from '@/store/types'
-import { leadingInteger, parseDrivingData } from './fetches'
+import { parseDrivingData } from './fetches'
 import { useHome, type Home, type UseHomeOptions } from './index'
 import { endpointOf, fakeServer, flush, type FakeServer } from './test-server'
 
@@ -234,11 +234,6 @@ describe('driving data', () => {
       count: { key: 'count', value: 3, descr: '' },
     })
   })
-
-  it.each([['12.8', 12], [' 5x', 5], ['-0.5', -0], ['.5', null], ['', null], [null, null], [42, 42]])(
-    'leadingInteger(%j) is %j', (v, n) => {
-      expect(leadingInteger(v)).toBe(n)
-    })
 
   it('keys that reach the prototype are skipped and the record stays plain JSON', () => {
     const text = '{"status":0,"data":[{"key":"__proto__","value":"1"},{"key":"constructor","value":"2"},{"key":"prototype","value":"3"},{"key":"ok","value":"4"}]}'

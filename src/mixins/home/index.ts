@@ -12,6 +12,7 @@ import { useTimers } from '@/mixins/timers'
 import { createFetches } from './fetches'
 import { installCommandPath } from './commands'
 import type { Home, HomeFields, UseHomeOptions } from './types'
+import { asRecord } from '@/utils/shape'
 
 export type * from './types'
 
@@ -47,8 +48,7 @@ interface Frame {
 function parseFrame(text: string): Frame | null {
   if (typeof text !== 'string' || text === '') return null
   try {
-    const f = JSON.parse(text) as unknown
-    return typeof f === 'object' && f !== null && !Array.isArray(f) ? (f as Frame) : null
+    return asRecord<Frame>(JSON.parse(text)) ?? null
   } catch {
     return null
   }

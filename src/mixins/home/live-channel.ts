@@ -3,13 +3,14 @@
 // the watched terminal, beats while the page is shown or hidden, reconnects every
 // 5 s after a failure and hands every frame to the home logic's frame reader.
 import { onScopeDispose, watch } from 'vue'
-import { log, storage, ui, usePlatform } from '@/platform'
+import { log, ui, usePlatform } from '@/platform'
 import type { SocketTask } from '@/platform'
 import { onHide, onShow, onUnload } from '@/platform/runtime'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
-import type { CarRecord, UserRecord } from '@/store/types'
+import type { CarRecord } from '@/store/types'
 import type { WebSocketState } from './types'
+import { storedCar, storedUser } from '@/store/records'
 
 const TAG = 'mixins/home/live-channel'
 
@@ -86,11 +87,6 @@ export function describeFrame(frame: unknown): string {
   return `received ${k === null ? '(key not text)' : clip(k)} ${v === null ? '(value not text)' : clip(v)} status ${clip(status)}`
 }
 
-function readRecord<T>(key: string): T | undefined {
-  const v = storage().getSync<unknown>(key)
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as T) : undefined
-}
-
 /** The channel alone, without page hooks; `useLiveChannel` wires it to a page. */
 export function createLiveChannel(owner: ChannelOwner, url: string = settings.socketUrl): LiveChannel {
   const timers = new Map<ChannelTimer, ReturnType<typeof setInterval>>()
@@ -124,8 +120,8 @@ export function createLiveChannel(owner: ChannelOwner, url: string = settings.so
 
   const channel: LiveChannel = {
     connectWebSocket() {
-      const user = readRecord<UserRecord>('userInfo')
-      const car = readRecord<CarRecord>('carInfo')
+      const user = storedUser()
+      const car = storedCar()
       const userId = text(user?.userId)
       const sid = text(user?.SID)
       const serial = text(car?.TerminalSN)
@@ -163,7 +159,7 @@ export function createLiveChannel(owner: ChannelOwner, url: string = settings.so
           log.warn(TAG, 'login line not sent')
         }
         // A car chosen while the attempt was under way was announced into a closed channel: say it again.
-        const now = text(readRecord<CarRecord>('carInfo')?.TerminalSN)
+        const now = text(storedCar()?.TerminalSN)
         if (now !== serial) channel.sendDateByWebSocket(`set${now}`)
       })
       current.onError(() => lost(current, 'failed'))

@@ -9,6 +9,7 @@ import { isZeroStatus } from '@/api/reply'
 import { log, ui, usePlatform } from '@/platform'
 import type { PaymentResult } from '@/platform'
 import { redirectTo, type Query } from '@/platform/runtime'
+import { isRecord } from '@/utils/shape'
 
 const TAG = 'pages/account-detail'
 export const UNREADABLE_ORDER = '订单信息无法识别，请稍后重试'
@@ -31,7 +32,6 @@ export const CHANNELS: Record<ChannelId, Omit<ChannelRow, 'provider'>> = {
   alipay: { title: '支付宝', key: 2, icon: '/static/images/pay-alipay.png' },
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const isChannel = (v: unknown): v is ChannelId => v === 'wxpay' || v === 'alipay'
 
 /** The known providers, in the phone's order, each once; any other provider is not listed. */

@@ -5,11 +5,10 @@ import { isZeroStatus } from '@/api/reply'
 import { log, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import type { CarServiceRecord } from './types'
+import { isRecord } from '@/utils/shape'
 
 const TAG = 'pages/account-management'
 export const NETWORK_FAILED = '网络异常，请稍后重试'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The records of a list reply; anything that is not a record is dropped. */
 export function recordsOf<T>(data: unknown): T[] {

@@ -7,10 +7,9 @@ import type { CarServiceRecord, PurchaseRecord, ServicePlan } from '@/pages/acco
 import { isZeroStatus } from '@/api/reply'
 import { log, ui } from '@/platform'
 import { navigateTo, type Query } from '@/platform/runtime'
+import { isRecord } from '@/utils/shape'
 
 const TAG = 'pages/accout-remew'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The record passed by route name, or null when none came. */
 export function routeRecord<T>(query: Query): T | null {

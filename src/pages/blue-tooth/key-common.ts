@@ -3,7 +3,7 @@
 // password, the change dialog, the reply handler, the link-loss filter and the car picture.
 // Every timer and subscription here belongs to the page that called `useKeyCommon`.
 import { reactive } from 'vue'
-import { storage, ui } from '@/platform'
+import { ui } from '@/platform'
 import type { BluetoothDevice, LoadingOptions, LoadingTicket } from '@/platform'
 import { useTimers } from '@/mixins/timers'
 import { onHide, onLoad, onUnload } from '@/platform/runtime'
@@ -12,6 +12,7 @@ import {
   DIALOG, MAX_INDEX, VERSION_INDEX, bluetoothErrorText, buildFrame, changePasswordFrame, changePasswordProblem,
   handleReply, initialLinkState, storeUnitPassword, type LinkState, type ReplyOutcome,
 } from './protocol'
+import { storedCar } from '@/store/records'
 
 /** How long a tapped command control is drawn as pressed. */
 export const PRESS_MS = 500
@@ -192,9 +193,9 @@ export function useKeyCommon(opts: KeyCommonOptions) {
   }
 
   onLoad(() => {
-    const car = storage().getSync<unknown>('carInfo')
-    if (car && typeof car === 'object') {
-      const url = (car as { CarPicUrl?: unknown }).CarPicUrl
+    const car = storedCar()
+    if (car) {
+      const url = car.CarPicUrl
       s.carInfoImg = typeof url === 'string' ? url : ''
     }
     own(listenReplies(s, onReply, opts.conversion))

@@ -1,6 +1,7 @@
 // Frames, reply parsing and link state shared by both Bluetooth key pages.
 // Pure functions except `handleReply` (publishes downFD) and the password store.
 import { events, secureStorage } from '@/platform'
+import { storedSecret } from '@/store/records'
 
 // ---- unit variants -----------------------------------------------------------
 
@@ -374,10 +375,10 @@ export function storeUnitPassword(unitName: string, password: string, deviceId =
  * unit that advertises the same name.
  */
 export function readUnitPassword(unitName: string, deviceId = ''): string {
-  const v = secureStorage().getSync<unknown>(passwordKey(unitName))
-  if (typeof v !== 'string') return ''
-  const owner = secureStorage().getSync<unknown>(passwordUnitKey(unitName))
-  return typeof owner === 'string' && owner !== '' && owner !== deviceId ? '' : v
+  const v = storedSecret(passwordKey(unitName))
+  if (v === '') return ''
+  const owner = storedSecret(passwordUnitKey(unitName))
+  return owner !== '' && owner !== deviceId ? '' : v
 }
 
 export function clearUnitPassword(unitName: string): void {

@@ -3,8 +3,10 @@
 import { sendCommand } from '@/api/command/command'
 import type { Envelope } from '@/api/types'
 import type { FaultRecord, HomeFields } from '@/mixins/home'
-import { storedCar } from '@/mixins/home/fetches'
-import { log, storage } from '@/platform'
+import { storedCar } from '@/store/records'
+import { log } from '@/platform'
+import { storedUser } from '@/store/records'
+import { recordsOf } from '@/utils/shape'
 
 const TAG = 'pages/diagnose'
 
@@ -39,7 +41,7 @@ export const DIAGNOSIS_COMMAND = Object.freeze({ CommandName: '57', CommandValue
 
 /** Sends "57" "01" for the stored car; null when the exchange failed. */
 export async function sendDiagnosisCommand(): Promise<Envelope | null> {
-  const user = storage().getSync<{ userId?: unknown; SID?: unknown }>('userInfo')
+  const user = storedUser()
   const car = storedCar()
   try {
     const res = await sendCommand({
@@ -65,7 +67,7 @@ export function parseGroupList(text: unknown): FaultRecord[] {
   if (typeof text !== 'string' || text === '') return []
   try {
     const v = JSON.parse(text) as unknown
-    return Array.isArray(v) ? v.filter((r): r is FaultRecord => typeof r === 'object' && r !== null && !Array.isArray(r)) : []
+    return recordsOf<FaultRecord>(v)
   } catch {
     log.warn(TAG, 'fault list in the address is not readable')
     return []

@@ -7,8 +7,10 @@ import { switchTab } from '@/platform/runtime'
 import { login as loginRequest } from '@/api/user/user'
 import { createTimers } from '@/mixins/timers'
 import { phone } from '@/utils/validate'
+import { isRecord } from '@/utils/shape'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
+import { storedLogin, type LoginRecord } from '@/store/records'
 import { envelopeOf, isZeroStatus, parseInnerReply } from '@/api/reply'
 
 const TAG = 'pages/index/login-logic'
@@ -16,15 +18,6 @@ const TAG = 'pages/index/login-logic'
 export const HOME_TAB = '/pages/tab-bar/index/index'
 export const LOGIN_FAILED = '登录失败，请稍后重试'
 export const MIN_PASSWORD = 8
-
-/** `login_info`, kept whole in the protected area. */
-export interface LoginRecord {
-  loginId: string
-  /** The password when "记住密码" was ticked, else "". */
-  loginPwd: string
-  /** The last password used; the password change compares with it. */
-  loginPass: string
-}
 
 export interface LoginState {
   form: { loginId: string; loginPwd: string }
@@ -42,11 +35,6 @@ export interface LoginState {
   version: string
   /** Back-key presses within the last second. */
   backButtonPress: number
-}
-
-export function readLoginRecord(): Partial<LoginRecord> | undefined {
-  const rec = secureStorage().getSync<unknown>('login_info')
-  return rec && typeof rec === 'object' ? (rec as Partial<LoginRecord>) : undefined
 }
 
 const shortToast = (title: string) => ui().showToast({ title, icon: 'none' })
@@ -68,7 +56,7 @@ export function useLoginPage() {
 
   /** Restores the form from `login_info` and the agreement box from `serPrivacy`. */
   function getRemembe() {
-    const rec = readLoginRecord()
+    const rec = storedLogin()
     if (rec) {
       state.form.loginId = typeof rec.loginId === 'string' ? rec.loginId : ''
       state.form.loginPwd = typeof rec.loginPwd === 'string' ? rec.loginPwd : ''
@@ -126,7 +114,7 @@ export function useLoginPage() {
       return
     }
     const user = isZeroStatus(inner.status) && Array.isArray(inner.data) ? inner.data[0] : undefined
-    if (user && typeof user === 'object') {
+    if (isRecord(user)) {
       // A new sign-in replaces the record whole; the store follows at once.
       useStore().mergeUserInfo(user, 'replace')
       storage().setSync('checklogin', true)

@@ -1,21 +1,17 @@
 // The anti-theft model command ("209", "01"): the fitter then picks the model in a third-party app.
 import { sendCommand as postCommand } from '@/api/command/command'
 import { isZeroStatus } from '@/api/reply'
-import { log, storage, ui } from '@/platform'
-import type { CarRecord, UserRecord } from '@/store/types'
+import { log, ui } from '@/platform'
+import { storedCar, storedUser } from '@/store/records'
 
 const TAG = 'pages/mainboard/anti-theft-model.ts'
 
 export const ANTI_THEFT_MODEL = { CommandName: '209', CommandValue: '01' } as const
 
-function asRecord<T>(v: unknown): T | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as T) : undefined
-}
-
 /** No loading box; a failed exchange shows nothing. */
 export async function sendAntiTheftModel(): Promise<void> {
-  const user = asRecord<UserRecord>(storage().getSync('userInfo'))
-  const car = asRecord<CarRecord>(storage().getSync('carInfo'))
+  const user = storedUser()
+  const car = storedCar()
   if (!car || car.CarID === undefined || car.CarID === null || car.CarID === '') return
   try {
     const res = await postCommand({

@@ -5,7 +5,7 @@ import { TrajectoryList } from '@/api/car/car'
 import { isZeroStatus } from '@/api/reply'
 import { log, storage, ui, usePlatform } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
-import type { CarRecord, UserRecord } from '@/store/types'
+import { storedCar, storedRecords, storedUser } from '@/store/records'
 
 const TAG = 'pages/map/map-track-list'
 /** Lookups under way at once; the location service allows few per second. */
@@ -49,11 +49,6 @@ export const tripsCacheKey = (day: string, carId: unknown): string => `${day}tra
 function layoutPx(units: number): number {
   const width = usePlatform().device.getSystemInfo().windowWidth
   return Math.round((units * width) / 750)
-}
-
-function stored<T>(key: string): T | undefined {
-  const v = storage().getSync<unknown>(key)
-  return v && typeof v === 'object' ? (v as T) : undefined
 }
 
 /** Asks the location service for the address of one end; a failed lookup leaves it without. */
@@ -157,8 +152,8 @@ export function useTrackList() {
   async function getDataList(): Promise<void> {
     const fetchNo = ++lastFetch
     const day = form.DateDay
-    const user = stored<UserRecord>('userInfo')
-    const car = stored<CarRecord>('carInfo')
+    const user = storedUser()
+    const car = storedCar()
     const carId = car?.CarID
     // Leaves the day area usable while the trips load.
     ui().showLoading({ mask: false })
@@ -198,15 +193,15 @@ export function useTrackList() {
     pickerTimeShow.value = false
     form.DateDay = typeof picked === 'string' ? picked : dayText(picked)
     if (form.DateDay < dayText(new Date())) {
-      const car = stored<CarRecord>('carInfo')
-      const cached = storage().getSync<unknown>(tripsCacheKey(form.DateDay, car?.CarID))
-      if (Array.isArray(cached) && cached.length > 0) {
+      const car = storedCar()
+      const cached = storedRecords<Trip>(tripsCacheKey(form.DateDay, car?.CarID))
+      if (cached.length > 0) {
         // A fetch still under way must not replace the cached day.
         lastFetch++
         ui().hideLoading()
         shown = null
         geocoding.want(null, 0, 0)
-        trackList.value = cached as Trip[]
+        trackList.value = cached
         return
       }
     }

@@ -2,11 +2,12 @@
 import { reactive, watch } from 'vue'
 import { getTerminalImmedState } from '@/api/car/car'
 import { isZeroStatus, toastMessage } from '@/api/reply'
-import { log, storage, ui, usePlatform } from '@/platform'
+import { log, ui, usePlatform } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
-import type { CarRecord, LocatingInformation } from '@/store/types'
+import type { LocatingInformation } from '@/store/types'
+import { storedCar } from '@/store/records'
 
 const TAG = 'pages/service'
 
@@ -111,10 +112,10 @@ export function useServiceHub(authorised: () => boolean) {
 
   /** Ready and the refresh key. */
   async function getInformationAll(): Promise<void> {
-    const car = storage().getSync<CarRecord | ''>('carInfo')
+    const car = storedCar()
     let env
     try {
-      env = (await getTerminalImmedState({ CarID: car && typeof car === 'object' ? car.CarID : '' })).data
+      env = (await getTerminalImmedState({ CarID: car ? car.CarID : '' })).data
     } catch {
       log.info(TAG, 'terminal position: no reply')
       return

@@ -5,12 +5,14 @@ import type { ListPickerConfirm } from '@/components/list-picker/types'
 import type { ModalAction } from '@/components/vexo/components/vx-modal/types'
 import type { VerificationResult, VerifyModel } from '@/components/vexo/components/vx-password-authentification/types'
 import { strongestMethod } from '@/pages/safety-management/lock-screen/strongest-method'
-import { log, secureStorage, storage, ui, usePlatform } from '@/platform'
+import { log, ui, usePlatform } from '@/platform'
 import { navigateTo, switchTab } from '@/platform/runtime'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
 import type { StartTimeOption } from '@/store/types'
 import { START_DURATIONS, startDurationLabel, startTimeOption, type StartDurationRow } from '@/utils/start-duration'
+import { storedMethods } from '@/store/records'
+import { storedUser } from '@/store/records'
 
 const TAG = 'pages/settings'
 
@@ -77,7 +79,7 @@ export function useSettings() {
   let stopKeyboard: (() => void) | undefined
 
   function chooseModel(): void {
-    model.value = greatestRankMethod(secureStorage().getSync<unknown>('authenticationType'))
+    model.value = greatestRankMethod(storedMethods())
   }
 
   /** On load: keyboard-height follow-up and a first choice of the method. */
@@ -109,9 +111,9 @@ export function useSettings() {
   }
 
   function openSafety(): void {
-    const user = storage().getSync<unknown>('userInfo')
-    if (typeof user !== 'object' || user === null) return go(PAGES.signIn)
-    if (String((user as { isLevel2Pwd?: unknown }).isLevel2Pwd) === '0') return go(PAGES.setDigitalCode)
+    const user = storedUser()
+    if (!user) return go(PAGES.signIn)
+    if (String(user.isLevel2Pwd) === '0') return go(PAGES.setDigitalCode)
     chooseModel()
     showAuth.value = true
   }

@@ -3,8 +3,8 @@
 import { isZeroStatus as isOk } from '@/api/reply'
 import { ref, type Ref } from 'vue'
 import { sendCommand as postCommand } from '@/api/command/command'
-import { log, storage, ui } from '@/platform'
-import type { CarRecord, UserRecord } from '@/store/types'
+import { log, ui } from '@/platform'
+import { storedCar, storedUser } from '@/store/records'
 
 const TAG = 'pages/tire-pair/config-command.ts'
 
@@ -72,11 +72,6 @@ const LOADING_MS = 200
 const SUCCESS_DELAY_MS = 200
 const SUCCESS_MS = 2000
 
-function asRecord<T>(v: unknown): T | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as T) : undefined
-}
-
-
 function hasValue(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
@@ -90,8 +85,8 @@ export async function sendConfigCommand(command: CommandPair): Promise<void> {
   const pair = { CommandName: command.CommandName, CommandValue: command.CommandValue }
   const toast = ui()
   toast.showToast({ title: '指令下发中...', icon: 'loading', duration: LOADING_MS })
-  const user = asRecord<UserRecord>(storage().getSync('userInfo'))
-  const car = asRecord<CarRecord>(storage().getSync('carInfo'))
+  const user = storedUser()
+  const car = storedCar()
   if (!car || !hasValue(car.CarID)) return
   try {
     const res = await postCommand({

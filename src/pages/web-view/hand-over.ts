@@ -1,7 +1,6 @@
 // The track hand-over record and how it reaches the playback page: in its address while
 // that stays short, else through the web-view bridge.
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+import { isRecord } from '@/utils/shape'
 
 /**
  * Longest address handed over as it is. Servers refuse long request lines (a 16 kB header

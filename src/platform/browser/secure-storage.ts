@@ -5,6 +5,7 @@
 // IndexedDB the area stays in memory only: never clear text on disk.
 import type { KeyValueStore, Logger } from '../types'
 import type { Vault } from './vault'
+import { isRecord } from '@/utils/shape'
 
 export { indexedDbVault, type Vault } from './vault'
 
@@ -40,8 +41,6 @@ interface SealedEntries {
 
 const isCryptoKey = (k: unknown): k is CryptoKey =>
   typeof k === 'object' && k !== null && 'algorithm' in k && 'usages' in k && 'type' in k
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function toBase64(bytes: Uint8Array): string {
   let bin = ''

@@ -2,7 +2,9 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { log } from '@/platform'
 import { gcoordReady, loadGcoord, wgs84togcj02 } from '@/utils/gcoord'
-import { detached, isRecord, loadStored, writeThrough } from '../persist'
+import { detached, loadStored, writeThrough } from '../persist'
+import { isRecord } from '@/utils/shape'
+import { carRecords } from '../car-list'
 import type {
   BasicState, CarFirmwareInfo, CarRecord, CarStatus, CarStatusPart, DrivingData, LocatingInformation,
   MonitoringPlace, StartTimeOption, TerminalImmedStatus, TirePressureState,
@@ -74,7 +76,8 @@ export const useCarStore = defineStore('car', () => {
   /** The map's monitoring places in the order added (stored `monitoringList`). */
   const monitoringList = ref<MonitoringPlace[]>(loadStored<MonitoringPlace[]>('monitoringList', Array.isArray) ?? [])
   /** The user's cars (stored `carList`). */
-  const carList = ref<CarRecord[] | null>(loadStored('carList', Array.isArray))
+  const storedCars = loadStored<unknown[]>('carList', Array.isArray)
+  const carList = ref<CarRecord[] | null>(storedCars ? carRecords(storedCars) : null)
 
   const getLocatingInformation = computed(() => converted(locatingInformation.value))
   const getStartTime = computed<StartTimeOption>(() => startTime.value ?? DEFAULT_START_TIME)

@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { storage } from '@/platform'
-import { detached, isRecord, loadStored } from '../persist'
+import { detached, loadStored } from '../persist'
+import { isRecord } from '@/utils/shape'
 import type { ThemeRecord } from '../types'
 
 export const DEFAULT_THEME: Readonly<ThemeRecord> = Object.freeze({

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { detached, isRecord, loadStored, writeThrough } from '../persist'
+import { detached, loadStored, writeThrough } from '../persist'
+import { isRecord } from '@/utils/shape'
 import type { UserRecord } from '../types'
 
 /**

@@ -8,13 +8,12 @@ import { log, ui } from '@/platform'
 import { useStore } from '@/store'
 import type { StartTimeOption } from '@/store/types'
 import { START_DURATIONS, startTimeOption, type StartDurationRow } from '@/utils/start-duration'
+import { isRecord } from '@/utils/shape'
 
 const TAG = 'pages/car/car-settings'
 const SWITCH_NAMES = ['S01', 'S02'] as const
 
 export type SwitchName = (typeof SWITCH_NAMES)[number]
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Switches from the JSON text of "GetTerminalSwitch_v2" `data`; only a present value other than "0" is on. */
 export function parseSwitches(data: unknown): Record<SwitchName, boolean> | null {

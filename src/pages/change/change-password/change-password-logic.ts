@@ -6,14 +6,13 @@ import { isZeroStatus, toastMessage } from '@/api/reply'
 import { log, secureStorage, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { guardSubmit } from '@/mixins/submit-guard'
+import { storedLogin } from '@/store/records'
 
 const TAG = 'pages/change/change-password'
 export const SIGN_IN_PAGE = '/pages/index/index'
 const SIGN_IN_AFTER_MS = 1000
 const MIN_LENGTH = 8
 const MAX_LENGTH = 16
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export interface PasswordForm {
   oldPassword: string
@@ -35,8 +34,7 @@ export function useChangePassword() {
 
   // "确定": shut while it runs, and for good once changed (the sign-in page follows).
   const submit = guardSubmit(async (): Promise<void> => {
-    const login = secureStorage().getSync<unknown>('login_info')
-    const rec = isRecord(login) ? login : {}
+    const rec = storedLogin() ?? {}
     const error = passwordFormError(form, rec.loginPass)
     if (error) {
       ui().showToast({ title: error, icon: 'none' })

@@ -6,7 +6,7 @@ import { isZeroStatus as isOk } from '@/api/reply'
 import { reactive, ref } from 'vue'
 import { sendCommand as postCommand } from '@/api/command/command'
 import { useHome, type ClimateState, type Home } from '@/mixins/home'
-import { storedCar } from '@/mixins/home/fetches'
+import { storedCar } from '@/store/records'
 import { log, ui } from '@/platform'
 
 const TAG = 'pages/home-action/air-conditioner'

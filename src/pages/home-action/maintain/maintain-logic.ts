@@ -3,10 +3,12 @@
 import { exchange, isZeroStatus as isOk, toastMessage } from '@/api/reply'
 import { reactive, ref } from 'vue'
 import { completeCarMaintain, getCarMaintain, setCarMaintain } from '@/api/car/car'
-import { storedCar } from '@/mixins/home/fetches'
+import { storedCar } from '@/store/records'
 import { guardSubmit } from '@/mixins/submit-guard'
-import { log, storage, ui } from '@/platform'
+import { log, ui } from '@/platform'
 import { timeDifference } from '@/utils/time'
+import { isRecord } from '@/utils/shape'
+import { storedUser } from '@/store/records'
 
 const TAG = 'pages/home-action/maintain'
 
@@ -39,8 +41,6 @@ export const MONTH_ROWS: readonly PickerRow[] = [
   { label: '6个月', value: 6 },
   { label: '12个月', value: 12 },
 ]
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The whole-number part of a number or numeric text; NaN for anything else. */
 export function wholeNumber(v: unknown): number {
@@ -78,7 +78,7 @@ export function parsePlan(text: unknown, now: number): MaintainPlan | null {
 const isEmpty = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 0 || (typeof v === 'number' && Number.isNaN(v))
 
 function ids(): { UserID: unknown; SID: unknown; CarID: unknown } {
-  const user = storage().getSync<{ userId?: unknown; SID?: unknown }>('userInfo')
+  const user = storedUser()
   return { UserID: user?.userId, SID: user?.SID, CarID: storedCar()?.CarID }
 }
 

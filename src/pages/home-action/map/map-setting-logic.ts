@@ -2,7 +2,7 @@
 import { reactive, ref } from 'vue'
 import { getTerminalSwitch, setTerminalSwitch } from '@/api/car/car'
 import { storedIds } from '@/components/anti-theft/anti-theft'
-import { isZeroStatus } from '@/api/reply'
+import { isZeroStatus, jsonRecord } from '@/api/reply'
 import { log, ui } from '@/platform'
 import { useStore } from '@/store'
 import type { StartTimeOption } from '@/store/types'
@@ -19,18 +19,11 @@ export type MapSwitchName = (typeof MAP_SWITCHES)[number]['name']
 
 /** The switches named in the JSON text of "GetTerminalSwitch_v2" `data`: any value but "0" is on. */
 export function readSwitches(data: unknown): Partial<Record<MapSwitchName, boolean>> {
-  let rec: unknown = data
-  if (typeof data === 'string') {
-    try {
-      rec = JSON.parse(data)
-    } catch {
-      return {}
-    }
-  }
-  if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return {}
+  const rec = jsonRecord(data)
+  if (!rec) return {}
   const out: Partial<Record<MapSwitchName, boolean>> = {}
   for (const { name } of MAP_SWITCHES) {
-    if (name in rec) out[name] = String((rec as Record<string, unknown>)[name]) !== '0'
+    if (name in rec) out[name] = String(rec[name]) !== '0'
   }
   return out
 }

@@ -3,10 +3,11 @@ import { ownNumber } from '@/api/login-record'
 import { reactive } from 'vue'
 import { addFeedback } from '@/api/user/user'
 import { isZeroStatus } from '@/api/reply'
-import { log, storage, ui } from '@/platform'
+import { log, ui } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
 import { guardSubmit } from '@/mixins/submit-guard'
 import { createTimers } from '@/mixins/timers'
+import { storedUser } from '@/store/records'
 
 const TAG = 'pages/personal/feedback'
 const BACK_AFTER_MS = 500
@@ -21,7 +22,6 @@ export interface FeedbackRecord {
   FeedbackUserTel: string
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** Checks in screen order; blanks alone pass. */
@@ -33,12 +33,12 @@ const CHECKS: readonly [keyof FeedbackRecord, string][] = [
 ]
 
 export function useFeedback() {
-  const user = storage().getSync<unknown>('userInfo')
+  const user = storedUser()
   const form = reactive<FeedbackRecord>({
     FeedbackContent: '',
     FeedbackTitle: '',
     FeedbackUserEmail: '',
-    FeedbackUserId: isRecord(user) ? text(user.userId) : '',
+    FeedbackUserId: user ? text(user.userId) : '',
     FeedbackUserQQ: '',
     FeedbackUserTel: ownNumber(),
   })

@@ -11,6 +11,7 @@ import { useStore } from '@/store'
 import type { UserRecord } from '@/store/types'
 import { guardSubmit } from '@/mixins/submit-guard'
 import { createTimers } from '@/mixins/timers'
+import { isRecord } from '@/utils/shape'
 
 const TAG = 'pages/personal/personal-data'
 /** `typeId` of the province and city tree. */
@@ -66,8 +67,6 @@ export const EDIT_POPUPS: Record<EditField, EditPopup> = {
 export const emptyForm = (): ProfileForm => ({ Nick_name: '', Address: '', CityID: '', City: '', ProvinceId: '', Province: '' })
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** The form as the reply fills it: two fields are named differently there. */
 export function formFromProfile(p: ProfileRecord): ProfileForm {
   return {

@@ -1,11 +1,12 @@
 // Safety management: safety mode (`onVerify`), the enrolled verification methods
 // (`authenticationType`, protected area, never logged) and the anti-theft switch.
 import { reactive, ref } from 'vue'
-import { enrolledMethods } from '@/components/vexo/components/vx-password-authentification/methods'
 import type { VerificationMethod, VerificationResult } from '@/components/vexo/components/vx-password-authentification/types'
 import { useAntiTheft } from '@/components/anti-theft/anti-theft'
 import { log, secureStorage, storage, ui, usePlatform } from '@/platform'
 import type { BiometricKind } from '@/platform/types'
+import { isRecord } from '@/utils/shape'
+import { storedMethodList, storedMethods } from '@/store/records'
 
 const TAG = 'pages/safety-management/index'
 const KEY = 'authenticationType'
@@ -19,23 +20,16 @@ const NOT_ENROLLED: Record<BiometricKind, string> = {
   facial: '检测到您未录入面容，请去手机系统中录入再来操作',
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function storedList(): VerificationMethod[] | null {
-  const list = secureStorage().getSync<unknown>(KEY)
-  return Array.isArray(list) ? (list as VerificationMethod[]) : null
-}
-
 /** Appends one entry in place of any earlier entry of its type: at most one per type. */
 export function setAuthenticationType(type: MethodType, value?: unknown): void {
   const entry: VerificationMethod = { type, rank: RANKS[type] }
   if (type === 'gesture' && Array.isArray(value)) entry.value = value.map(Number)
-  secureStorage().setSync(KEY, [...(storedList() ?? []).filter((m) => m?.type !== type), entry])
+  secureStorage().setSync(KEY, [...(storedMethodList() ?? []).filter((m) => m?.type !== type), entry])
 }
 
 /** Removes every entry of a type; with no list stored nothing is written. */
 export function deleteAuthenticationType(type: MethodType): void {
-  const list = storedList()
+  const list = storedMethodList()
   if (!list) return
   secureStorage().setSync(KEY, list.filter((m) => m?.type !== type))
 }
@@ -53,7 +47,7 @@ export function useSafetyManagement() {
   let alive = true
 
   function getAuthenticationType(): void {
-    for (const m of enrolledMethods(storedList()) ?? []) switches[m.type] = true
+    for (const m of storedMethods() ?? []) switches[m.type] = true
   }
 
   async function askSupport(): Promise<void> {

@@ -1,12 +1,6 @@
 // What the vehicle home page shows for a state: pure rules, so each is a table test.
 import type { BasicState, CarRecord, DrivingData, TerminalImmedStatus, UserRecord } from '@/store/types'
-
-/** The whole number at the start of a value's text, or null. */
-function leadingInt(v: unknown): number | null {
-  if (v === null || v === undefined) return null
-  const m = /^\s*([+-]?\d+)/.exec(String(v))
-  return m ? Number(m[1]) : null
-}
+import { isRecord, leadingInteger } from '@/utils/shape'
 
 const hasSerial = (car: CarRecord | null | undefined) =>
   !!car && car.TerminalSN !== undefined && car.TerminalSN !== null && car.TerminalSN !== ''
@@ -51,9 +45,9 @@ export function anyWindowOpen(basic: BasicState | null | undefined): boolean {
 /** "在线" or "离线". */
 export function onlineText(t: TerminalImmedStatus | null | undefined): string {
   const conn = t?.connState
-  const c = conn === '' || conn === undefined || conn === null ? 0 : leadingInt(conn)
+  const c = conn === '' || conn === undefined || conn === null ? 0 : leadingInteger(conn)
   if (c === null || c <= 0) return '离线'
-  const n = leadingInt(t?.signal1)
+  const n = leadingInteger(t?.signal1)
   return n !== null && n > 0 ? '在线' : '离线'
 }
 
@@ -65,7 +59,7 @@ export function signalLevel(t: TerminalImmedStatus | null | undefined): SignalLe
   const c = t?.connState
   if (s === '0' || s === 0 || c === 0 || c === '0' || (c as unknown) === false || c === '') return 0
   if (s === undefined || s === null || s === '' || c === undefined || c === null) return 0
-  const n = leadingInt(s)
+  const n = leadingInteger(s)
   if (n === null || n < 0) return null
   if (n === 0) return 1
   if (n <= 16) return 3
@@ -95,8 +89,6 @@ export function windowMarks(checkwind: boolean, action: boolean): { open: boolea
 export function startKeyLit(btnIsShow: number, startState: unknown): boolean {
   return btnIsShow === 7 || (typeof startState === 'number' && startState > 0)
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The refreshed user record: the server's profile, then the login name, then every

@@ -2,6 +2,7 @@
 // signed main-server client (no signature, no user fields, no loss-of-login handling).
 import { log, usePlatform } from '@/platform'
 import { settings } from '@/settings'
+import { isRecord, recordsOf } from '@/utils/shape'
 
 const TAG = 'pages/tire-pair/tabs/board-catalogue.ts'
 
@@ -100,10 +101,10 @@ export function parseBrandGroups(data: unknown): BrandGroups | undefined {
   } catch {
     return undefined
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined
+  if (!isRecord(parsed)) return undefined
   const groups: BrandGroups = {}
-  for (const [letter, list] of Object.entries(parsed as Record<string, unknown>)) {
-    if (Array.isArray(list)) groups[letter] = list.filter((b): b is Brand => typeof b === 'object' && b !== null)
+  for (const [letter, list] of Object.entries(parsed)) {
+    if (Array.isArray(list)) groups[letter] = recordsOf<Brand>(list)
   }
   return groups
 }
@@ -111,5 +112,5 @@ export function parseBrandGroups(data: unknown): BrandGroups | undefined {
 /** The model reply's Data: a list of tiles; undefined when it is not a list. */
 export function parseModels(data: unknown): BoardModel[] | undefined {
   if (!Array.isArray(data)) return undefined
-  return data.filter((m): m is BoardModel => typeof m === 'object' && m !== null)
+  return recordsOf<BoardModel>(data)
 }

@@ -11,6 +11,7 @@ import {
   DATE_FIELDS, LEVEL_FIELDS, LEVEL_NAMES, LIST_TITLES, TYPED_FIELDS, dateText, emptyCarRecord, noId, pickerStart,
   type CarCell, type CarDetailRecord, type CarFormMode, type CarModelNode, type DateField, type ListLevel, type TypedField,
 } from './types'
+import { isRecord } from '@/utils/shape'
 
 const TAG = 'components/vx-car-form'
 export const GARAGE = '/pages/car/car-management/car-management'
@@ -21,8 +22,6 @@ export const BIND_CHANGE_PAGE = '/pages/bind-terminal-change/bind-terminal-chang
 export const LEAVE_AFTER_MS = 800
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 export interface CarRecordOptions {
   type: () => CarFormMode
   carID: () => unknown

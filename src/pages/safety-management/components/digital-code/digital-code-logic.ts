@@ -9,11 +9,11 @@ import { sendVerificationCode } from '@/api/user/user'
 import { guardSubmit } from '@/mixins/submit-guard'
 import { createTimers } from '@/mixins/timers'
 import { useCodeButton } from '@/pages/index/account-forms'
-import { log, storage, ui } from '@/platform'
+import { log, ui } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
 import { useStore } from '@/store'
-import type { UserRecord } from '@/store/types'
 import { phone } from '@/utils/validate'
+import { storedUser } from '@/store/records'
 
 const TAG = 'pages/safety-management/digital-code'
 
@@ -31,13 +31,6 @@ export interface DigitalCodeForm {
   oldPassword: string
   PassWord: string
   NPassWord: string
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function storedUser(): UserRecord | null {
-  const u = storage().getSync<unknown>('userInfo')
-  return isRecord(u) ? (u as UserRecord) : null
 }
 
 const shortToast = (title: string) => ui().showToast({ title, icon: 'none' })
