@@ -5,15 +5,10 @@ import { isZeroStatus } from '@/api/reply'
 import { log, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import type { CarServiceRecord } from './types'
-import { isRecord } from '@/utils/shape'
+import { recordsOf } from '@/utils/shape'
 
 const TAG = 'pages/account-management'
 export const NETWORK_FAILED = '网络异常，请稍后重试'
-
-/** The records of a list reply; anything that is not a record is dropped. */
-export function recordsOf<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
-}
 
 export function useServicePeriod() {
   const list = ref<CarServiceRecord[]>([])

@@ -2,12 +2,12 @@
 // tap on a plan hands to the purchase details.
 import { ref } from 'vue'
 import { GPSServicePlanGetList } from '@/api/service-plan/service-plan'
-import { NETWORK_FAILED, recordsOf } from '@/pages/account-management/service-period'
+import { NETWORK_FAILED } from '@/pages/account-management/service-period'
 import type { CarServiceRecord, PurchaseRecord, ServicePlan } from '@/pages/account-management/types'
 import { isZeroStatus } from '@/api/reply'
 import { log, ui } from '@/platform'
 import { navigateTo, type Query } from '@/platform/runtime'
-import { isRecord } from '@/utils/shape'
+import { isRecord, recordsOf } from '@/utils/shape'
 
 const TAG = 'pages/accout-remew'
 

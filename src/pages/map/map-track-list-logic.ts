@@ -6,6 +6,7 @@ import { isZeroStatus } from '@/api/reply'
 import { log, storage, ui, usePlatform } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
 import { storedCar, storedRecords, storedUser } from '@/store/records'
+import { recordsOf } from '@/utils/shape'
 
 const TAG = 'pages/map/map-track-list'
 /** Lookups under way at once; the location service allows few per second. */
@@ -170,7 +171,7 @@ export function useTrackList() {
         if (fetchNo === lastFetch) ui().hideLoading()
         return
       }
-      const trips = reactive(Array.isArray(res.data.data) ? (res.data.data as Trip[]) : []) as Trip[]
+      const trips = reactive(recordsOf<Trip>(res.data.data)) as Trip[]
       const fetched = geocoding.fetched(trips, day, carId)
       // Only the latest fetch shows: the list must belong to the day in the day area.
       if (fetchNo === lastFetch) {

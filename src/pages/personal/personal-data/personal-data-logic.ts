@@ -11,7 +11,7 @@ import { useStore } from '@/store'
 import type { UserRecord } from '@/store/types'
 import { guardSubmit } from '@/mixins/submit-guard'
 import { createTimers } from '@/mixins/timers'
-import { isRecord } from '@/utils/shape'
+import { isRecord, recordsOf } from '@/utils/shape'
 
 const TAG = 'pages/personal/personal-data'
 /** `typeId` of the province and city tree. */
@@ -131,7 +131,7 @@ export function usePersonalData() {
       const res = await getTreeDatasByTypeIdAndParentId<RegionItem[]>({ typeId: REGION_TREE, parentId })
       if (mine !== regionRequest || !isOk(res.data.status)) return
       const data = res.data.data
-      regionList.value = Array.isArray(data) ? data.filter(isRecord) as RegionItem[] : []
+      regionList.value = recordsOf<RegionItem>(data)
     } catch {
       log.warn(TAG, 'regions not loaded: no reply')
     }

@@ -11,7 +11,7 @@ import {
   DATE_FIELDS, LEVEL_FIELDS, LEVEL_NAMES, LIST_TITLES, TYPED_FIELDS, dateText, emptyCarRecord, noId, pickerStart,
   type CarCell, type CarDetailRecord, type CarFormMode, type CarModelNode, type DateField, type ListLevel, type TypedField,
 } from './types'
-import { isRecord } from '@/utils/shape'
+import { isRecord, recordsOf } from '@/utils/shape'
 
 const TAG = 'components/vx-car-form'
 export const GARAGE = '/pages/car/car-management/car-management'
@@ -74,7 +74,7 @@ export function useCarRecord(opts: CarRecordOptions) {
     const env = await exchange(TAG, 'car models', () => getCarModelListByParentId<CarModelNode[]>({ parentId }))
     if (!env || ticket !== listRequest) return
     // The list opens whatever the status; a refusal brings the client's toast and no rows.
-    modelList.value = Array.isArray(env.data) ? env.data.filter(isRecord) as CarModelNode[] : []
+    modelList.value = recordsOf<CarModelNode>(env.data)
     listLevel.value = level
     vxSelectShow.value = true
   }
