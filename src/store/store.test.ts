@@ -137,6 +137,11 @@ describe('storage mirroring', () => {
     expect(p.logs.some((l) => l.level === 'warn' && String(l.msg).includes(key))).toBe(true)
   })
 
+  it('a stored car list keeps only its records', () => {
+    p.storage.setSync('carList', [null, 7, 'x', car])
+    expect(restart().getCarList).toEqual([car])
+  })
+
   it('keeps the sound parts of a stored car status whose other part is damaged', () => {
     p.storage.setSync('carStatus', { terminalImmedStatus: { connState: 1 }, basicState: 'garbage', tirePressureState: { fl: 2.3 } })
     expect(restart().getCarStatus).toEqual({ terminalImmedStatus: { connState: 1 }, basicState: null, tirePressureState: { fl: 2.3 } })
