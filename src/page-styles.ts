@@ -2,7 +2,7 @@
 // the tab bar and the entry page. The page table (pages.config.ts) is built from them
 // and from the per-page window settings (page-window-styles.ts).
 import { shallowRef } from 'vue'
-import type { PageConfig, TabBarConfig, WindowStyle } from './pages.config'
+import type { PageConfig, TabBarConfig, WindowStyle } from './page-types'
 
 export const entryPagePath = 'pages/index/index'
 

@@ -1,6 +1,6 @@
 // Per-page window settings of the page table; every other page takes the defaults.
 // Loaded with the page table, not with the first page.
-import type { PageConfig } from './pages.config'
+import type { PageConfig } from './page-types'
 import { entryPagePath, entryPageStyle } from './page-styles'
 
 const DARK = '#2a2a2a'

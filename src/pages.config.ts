@@ -2,52 +2,7 @@
 import { routes } from '@/router/routes'
 import { entryPagePath, globalStyle, tabBar } from './page-styles'
 import { pageStyles } from './page-window-styles'
-
-export interface WindowStyle {
-  /** Always 'custom': the platform draws no bar; a page that shows one draws it itself. */
-  navigationStyle?: 'custom'
-  navigationBarTextStyle?: 'white' | 'black'
-  navigationBarBackgroundColor?: string
-  navigationBarTitleText?: string
-  /** Behind the page, above and below it. */
-  backgroundColorTop?: string
-  backgroundColorBottom?: string
-  /** The page's window background. */
-  backgroundColor?: string
-  enablePullDownRefresh?: boolean
-}
-
-export interface SubWindow {
-  id: string
-  style: Record<string, string>
-}
-
-export interface PageConfig {
-  /** Without the leading slash. */
-  path: string
-  style: WindowStyle & {
-    /** The back key quits the app from here when nothing is under the page. */
-    quitOnBack?: boolean
-    subWindows?: SubWindow[]
-  }
-}
-
-export interface TabItem {
-  text: string
-  pagePath: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export interface TabBarConfig {
-  color: string
-  selectedColor: string
-  borderColor: string
-  backgroundColor: string
-  /** px */
-  height: number
-  list: TabItem[]
-}
+import type { PageConfig } from './page-types'
 
 // One record per page path, in route-table order (a doubled path once, titled by its later record).
 function pageList(): PageConfig[] {
