@@ -12,7 +12,7 @@ import { useTimers } from '@/mixins/timers'
 import { createFetches } from './fetches'
 import { installCommandPath } from './commands'
 import type { Home, HomeFields, UseHomeOptions } from './types'
-import { asRecord } from '@/utils/shape'
+import { asRecord, isRecord } from '@/utils/shape'
 
 export type * from './types'
 
@@ -65,7 +65,7 @@ export function useHome(options: UseHomeOptions = {}): Home {
     analysisSocketResponse(text: string) {
       const frame = parseFrame(text)
       const entry = frame && Array.isArray(frame.data) ? frame.data[0] : undefined
-      if (!frame || !entry || typeof entry !== 'object') return
+      if (!frame || !isRecord(entry)) return
       if (!isOk(frame.status)) return
       // The channel has logged the frame already (bounded); nothing of it is logged here.
       const { key, keyvalue } = entry

@@ -9,6 +9,7 @@ import { createTimers } from '@/mixins/timers'
 import { settings } from '@/settings'
 import type { LoginPage } from './login-logic'
 import { envelopeOf, isZeroStatus, toNumber } from '@/api/reply'
+import { asRecord } from '@/utils/shape'
 
 const TAG = 'pages/index/update-check'
 
@@ -82,8 +83,8 @@ export function useUpdateCheck(page: LoginPage, progress: UpdateProgress = react
       return
     }
     const env = envelopeOf(res)
-    const data = env?.data as Record<string, unknown> | null | undefined
-    if (!env || !isZeroStatus(env.status) || !data || typeof data !== 'object') {
+    const data = asRecord(env?.data)
+    if (!env || !isZeroStatus(env.status) || !data) {
       page.checkedlogin()
       return
     }

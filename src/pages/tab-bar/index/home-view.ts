@@ -75,7 +75,7 @@ export function signalPicture(t: TerminalImmedStatus | null | undefined, base = 
 /** The battery line: the item's value as received (empty text too), "--" without the item or its value. */
 export function batteryText(data: DrivingData | null | undefined): string {
   const item = data?.batteryVoltage
-  if (!item || typeof item !== 'object') return '--'
+  if (!isRecord(item)) return '--'
   const v = item.value
   return v === undefined || v === null ? '--' : String(v)
 }

@@ -55,7 +55,7 @@ export function catalogueBody(endpoint: Endpoint, tid: string, fields: Readonly<
 
 /** Reads a reply: 0 success, -10 a message to show (none without one), anything else ignored. */
 export function readReply(data: unknown): CatalogueOutcome {
-  if (typeof data !== 'object' || data === null) return { kind: 'ignored' }
+  if (!isRecord(data)) return { kind: 'ignored' }
   const r = data as Partial<CatalogueReply>
   const status = String(r.Status)
   if (status === '0') return { kind: 'ok', data: r.Data }

@@ -1,12 +1,13 @@
 // The stored verification methods as every reader must see them: a gesture entry
 // without a pattern counts as absent, or any pattern drawn twice would unlock.
 import type { VerificationMethod } from './types'
+import { isRecord } from '@/utils/shape'
 
 const TYPES = new Set(['gesture', 'fingerPrint', 'facial'])
 
 function usable(m: unknown): m is VerificationMethod {
-  if (typeof m !== 'object' || m === null) return false
-  const { type, value } = m as { type?: unknown; value?: unknown }
+  if (!isRecord(m)) return false
+  const { type, value } = m
   if (typeof type !== 'string' || !TYPES.has(type)) return false
   return type !== 'gesture' || (Array.isArray(value) && value.length > 0)
 }
