@@ -1,6 +1,7 @@
 // Authorisation records, the detail handed from the list to the form, and the
 // form's small pure rules (flags, date-time text, time order).
 import { getTime } from '@/utils/filters'
+import { isRecord } from '@/store/persist'
 
 /** One element of "GetCurrentCarEmpowerList". */
 export interface EmpowerRecord {
@@ -38,8 +39,9 @@ export const VERIFY_EMPOWER = 6
 /** Always 2 in what the app deletes. */
 export const EMPOWER_DIRECTION = 2
 
+/** The list's records in order; an element that is not a record is skipped, not a stop. */
 export const listed = (list: unknown): ListedRecord[] =>
-  (Array.isArray(list) ? (list as EmpowerRecord[]) : []).map((r) => ({ ...r, IsLock: !r.Empower_IsLock }))
+  (Array.isArray(list) ? (list.filter(isRecord) as EmpowerRecord[]) : []).map((r) => ({ ...r, IsLock: !r.Empower_IsLock }))
 
 const FUN = 'EmpowerFun_'
 const EMP = 'Empower_'

@@ -6,6 +6,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountPage, recordNavigation } from '@/platform/runtime/testing'
 import AddPage from '../authorization-add/authorization-add.vue'
 import SelectPage from '../authorization-select/authorization-select.vue'
+import ListPicker from '@/components/list-picker/list-picker.vue'
 import { comptime, pickerText } from '../authorization'
 
 let p: TestPlatform
@@ -66,6 +67,14 @@ describe('add mode', () => {
     const boxes = wrapper.findAll('[data-test^="flag-"] input')
     expect(boxes.map((b) => (b.element as HTMLInputElement).checked)).toEqual(Array(8).fill(true))
     expect(boxes.map((b) => (b.element as HTMLInputElement).disabled)).toEqual([true, true, true, true, true, false, false, false])
+  })
+
+  it('elements of the car list that are not records are skipped, the cars still offered', async () => {
+    replies.GetMyCars_v2 = { status: 0, data: [null, 7, 'x', car(27, 'TSN1'), car(30, 'TSN4')] }
+    const { wrapper } = await openAdd()
+    expect(formOf(wrapper)).toMatchObject({ CarNumber: '粤B30', CarID: 30 })
+    const offered = wrapper.findComponent(ListPicker).props('list') as { CarID: unknown }[]
+    expect(offered.map((c) => c.CarID)).toEqual([27, 30])
   })
 
   it('a user without cars is offered the add-car page', async () => {
@@ -148,12 +157,15 @@ describe('add mode', () => {
     expect(btn().text()).toBe('59')
   })
 
-  it('an inner failure shows its message and brings the button back at once', async () => {
-    replies.GetVerificationCode_v3 = codeReply('1', '发送太频繁')
+  it.each([
+    ['an inner refusal shows its message', codeReply('1', '发送太频繁'), '发送太频繁'],
+    ['an inner part that cannot be read is a failed send', { status: 0, message: 'not json' }, '验证码发送失败！'],
+  ])('%s and brings the button back at once', async (_what, reply, text) => {
+    replies.GetVerificationCode_v3 = reply
     const { wrapper } = await openAdd()
     await wrapper.find('[data-test="send-code"]').trigger('click')
     await flush()
-    expect(p.toasts.at(-1)).toMatchObject({ title: '发送太频繁', icon: 'none' })
+    expect(p.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
     expect(wrapper.find('[data-test="send-code"]').text()).toBe('获取验证码')
   })
 

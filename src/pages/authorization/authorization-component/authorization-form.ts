@@ -8,6 +8,7 @@ import { sendVerificationCode } from '@/api/user/user'
 import { log, ui } from '@/platform'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/runtime'
 import { phone } from '@/utils/validate'
+import { carRecords } from '@/store/car-list'
 import { useCodeButton } from '@/pages/index/account-forms'
 import { envelopeOf, isZeroStatus, parseInnerReply, toastMessage } from '@/api/reply'
 import { ADD_CAR_PAGE, comptime, EMPOWER_DIRECTION, FLAGS, LIST_PAGE, pickerText, VERIFY_EMPOWER, type FlagKey } from '../authorization'
@@ -71,7 +72,7 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
       return
     }
     if (!env || !isZeroStatus(env.status)) return
-    const list = Array.isArray(env.data) ? (env.data as Record<string, unknown>[]) : []
+    const list = carRecords(env.data)
     if (list.length === 0) {
       const answer = await ui().showModal({ title: '提示', content: '当前用户没有车辆信息，请添加车辆' })
       if (answer.confirm) void navigateTo(ADD_CAR_PAGE)
@@ -148,7 +149,8 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
         return
       }
       code.reset()
-      if (inner?.message) shortToast(inner.message)
+      // A reply without a readable inner record is a failed send all the same.
+      shortToast(inner ? inner.message : '验证码发送失败！')
       return
     }
     toastMessage(env)

@@ -47,6 +47,12 @@ describe('the authorisation list', () => {
     expect(wrapper.find('[data-test="empty"]').exists()).toBe(false)
   })
 
+  it('elements that are not records are skipped; the records around them still show', async () => {
+    replies.GetCurrentCarEmpowerList = { status: 0, data: [null, rec(1), 7, 'x', rec(2)] }
+    const { wrapper } = await open()
+    expect(wrapper.findAll('[data-test="plate"]').map((c) => c.text())).toEqual(['粤B1', '粤B2'])
+  })
+
   it('an empty reply shows the empty text; a refused fetch keeps nothing new', async () => {
     replies.GetCurrentCarEmpowerList = { status: 0, data: [] }
     const { wrapper } = await open()
