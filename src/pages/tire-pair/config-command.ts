@@ -5,6 +5,7 @@ import { ref, type Ref } from 'vue'
 import { sendCommand as postCommand } from '@/api/command/command'
 import { log, storage, ui } from '@/platform'
 import type { CarRecord, UserRecord } from '@/store/types'
+import { useTimers, type OwnedTimers } from '@/mixins/timers'
 
 const TAG = 'pages/tire-pair/config-command.ts'
 
@@ -86,7 +87,7 @@ function hasValue(v: unknown): boolean {
  * stored records are copied at call time, so a later tap cannot change what went out.
  * Resolves when the exchange is over; never rejects.
  */
-export async function sendConfigCommand(command: CommandPair): Promise<void> {
+export async function sendConfigCommand(command: CommandPair, timers: Pick<OwnedTimers, 'after'>): Promise<void> {
   const pair = { CommandName: command.CommandName, CommandValue: command.CommandValue }
   const toast = ui()
   toast.showToast({ title: '指令下发中...', icon: 'loading', duration: LOADING_MS })
@@ -104,7 +105,8 @@ export async function sendConfigCommand(command: CommandPair): Promise<void> {
     })
     // Other statuses: the server client has already shown the message (and handled -2).
     if (!isOk(res.data?.status)) return
-    setTimeout(() => toast.showToast({ title: '指令下发成功', icon: 'success', duration: SUCCESS_MS }), SUCCESS_DELAY_MS)
+    // The screen's own timer: a screen left meanwhile shows no late success.
+    timers.after(SUCCESS_DELAY_MS, () => toast.showToast({ title: '指令下发成功', icon: 'success', duration: SUCCESS_MS }))
   } catch {
     log.info(TAG, 'configuration command exchange failed')
   }
@@ -124,7 +126,8 @@ export interface ConfigCommand {
 /** A tab's `command` with its sender. */
 export function useConfigCommand(): ConfigCommand {
   const command = ref<CommandPair>({ CommandName: CONFIG_COMMAND, CommandValue: '' })
-  const sendCommand = () => sendConfigCommand(command.value)
+  const timers = useTimers()
+  const sendCommand = () => sendConfigCommand(command.value, timers)
   return {
     command,
     sendCommand,

@@ -73,7 +73,7 @@ describe('add mode', () => {
     replies.GetMyCars_v2 = { status: 0, data: [null, 7, 'x', car(27, 'TSN1'), car(30, 'TSN4')] }
     const { wrapper } = await openAdd()
     expect(formOf(wrapper)).toMatchObject({ CarNumber: '粤B30', CarID: 30 })
-    const offered = wrapper.findComponent(ListPicker).props('list') as { CarID: unknown }[]
+    const offered = (wrapper.findComponent(ListPicker).props() as { list: { CarID: unknown }[] }).list
     expect(offered.map((c) => c.CarID)).toEqual([27, 30])
   })
 
