@@ -117,3 +117,21 @@ test('the vehicle-service hub shows its eight tiles and the car on its map', asy
   await hub.locator('[data-test="tile"]', { hasText: '车辆诊断' }).click()
   await expect.poll(() => route(page)).toBe('/pages/diagnose/index')
 })
+
+test('an inner refusal without a message of the code request leaves no loading box, and the bar goes back', async ({ page, request }) => {
+  await signIn(page)
+  await openGarage(page)
+  await front(page, GARAGE).locator('[data-test="car-row"]', { hasText: '粤B67890' }).click()
+  await expect.poll(() => route(page)).toBe(`/${INFO}`)
+  await front(page, INFO).locator('[data-test="btn-bind"]').click()
+  await expect.poll(() => route(page)).toBe(`/${BIND}`)
+  const form = front(page, BIND)
+  const reply = { status: 0, message: JSON.stringify({ status: '1', message: '' }), data: null }
+  expect((await request.post(`${SIM}/__sim/script`, { data: { endpoint: 'GetVerificationCode_v3', reply } })).ok()).toBe(true)
+  await form.locator('[data-test="code-button"]').click()
+  await expect.poll(async () => (await request.get(`${SIM}/__sim/requests`, { params: { endpoint: 'GetVerificationCode_v3' } })).json().then((r) => r.requests.length)).toBe(1)
+  await expect(page.locator('.tv-ui')).toHaveCount(0)
+  await expect(form.locator('[data-test="code-button"]')).toHaveText('获取验证码')
+  await form.locator('.nav-bar__back').click()
+  await expect.poll(() => route(page)).toBe(`/${INFO}`)
+})

@@ -150,3 +150,26 @@ test('a car is added through the form with the cascade, listed, changed and dele
   await front(page, GARAGE).locator('.nav-bar__back').click()
   await expect.poll(() => route(page)).toBe('/pages/personal/personal')
 })
+
+for (const [what, open, shown] of [
+  ['the brand list', (p: Page) => front(p, ADD).locator('[data-test="cell-车辆品牌"]').click(), (p: Page) => front(p, ADD).locator('[data-test="vx-select"]')],
+  ['the date picker', (p: Page) => front(p, ADD).locator('[data-test="cell-购车日期"]').click(), (p: Page) => p.locator('.vx-car-form__date')],
+] as const) {
+  test(`the back key with ${what} open closes it and keeps the add form with its typed plate`, async ({ page }) => {
+    await signIn(page)
+    await openGarage(page)
+    await front(page, GARAGE).locator('[data-test="add"]').click()
+    await expect.poll(() => route(page)).toBe(`/${ADD}`)
+    const plate = front(page, ADD).locator('[data-test="input-CarNumber"]')
+    await plate.fill('粤B55555')
+    await open(page)
+    await expect(shown(page)).toBeVisible()
+    await page.goBack()
+    await expect(shown(page)).toBeHidden()
+    await expect.poll(() => route(page)).toBe(`/${ADD}`)
+    await expect(plate).toHaveValue('粤B55555')
+    // The next back leaves the form as before.
+    await page.goBack()
+    await expect.poll(() => route(page)).toBe(`/${GARAGE}`)
+  })
+}

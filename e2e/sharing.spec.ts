@@ -70,9 +70,11 @@ test('share the car with a second user, lock the share and delete it', async ({ 
     return ((await res.json()).requests as { body: { IsLock: unknown } }[]).map((r) => r.body.IsLock)
   }).toEqual([false, true])
 
-  // The detail opens read-only; back to the list, then delete.
+  // The detail opens read-only with the card's own begin; back to the list, then delete.
+  const begin = await card.locator('[data-test="begin"]').textContent()
   await card.locator('[data-test="badge"]').click()
   await expect.poll(() => route(page)).toBe('/pages/authorization/authorization-select/authorization-select')
+  await expect(front(page, 'pages/authorization/authorization-select/authorization-select').locator('[data-test="begin"] input')).toHaveValue(begin!.trim())
   await expect(front(page, 'pages/authorization/authorization-select/authorization-select').locator('[data-test="flag-Diagnosis"] input')).not.toBeChecked()
   await shot(page, 'sharing-select')
   await front(page, 'pages/authorization/authorization-select/authorization-select').locator('.nav-bar__back').click()

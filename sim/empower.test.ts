@@ -13,7 +13,7 @@ const code = async () => {
   return lastSmsCode(s.sim.state, OWNER, 6)!.code
 }
 const grant = (over: Record<string, unknown> = {}) => ({
-  CarID: 27, CarNumber: '粤B12345', ToUserNumber: FRIEND, BeginTime: '2026-01-01 08:00:00', EndTime: '2026-01-02 08:00:00',
+  CarID: 27, CarNumber: '粤B12345', ToUserNumber: FRIEND, BeginTime: '2036-01-01 08:00:00', EndTime: '2036-01-02 08:00:00',
   MobilePhone: OWNER, VerifyType: 6, VerifyNumber: OWNER, IsLock: true,
   Engine: true, Window: true, Skylight: true, Trunk: true, DoorLock: true, FindCar: false, Track: true, Diagnosis: false,
   ...over,
@@ -32,8 +32,8 @@ describe('granting', () => {
     expect(await s.call('AddCarEmpower_2', grant({ VerifyCode: c }))).toMatchObject({ status: 0 })
     const [rec] = await list()
     expect(rec).toMatchObject({
-      Car_Id: 27, Car_CarNumber: '粤B12345', ToMember_Mobile: FRIEND, Empower_BeginTime: '2026-01-01 08:00:00',
-      Empower_EndTime: '2026-01-02 08:00:00', Empower_IsLock: true,
+      Car_Id: 27, Car_CarNumber: '粤B12345', ToMember_Mobile: FRIEND, Empower_BeginTime: '2036-01-01 08:00:00',
+      Empower_EndTime: '2036-01-02 08:00:00', Empower_IsLock: true,
       EmpowerFun_Engine: true, EmpowerFun_FindCar: false, EmpowerFun_Track: true, EmpowerFun_Diagnosis: false,
     })
     expect(rec.Empower_InTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -47,8 +47,9 @@ describe('granting', () => {
     ['an unregistered recipient', { ToUserNumber: '13100131000' }, EMPOWER_MSG.noRecipient],
     ['the owner himself', { ToUserNumber: OWNER }, EMPOWER_MSG.self],
     ['a malformed recipient', { ToUserNumber: '12345' }, EMPOWER_MSG.badRecipient],
-    ['end not after begin', { EndTime: '2026-01-01 08:00:00' }, EMPOWER_MSG.badTime],
-    ['an unreadable time', { BeginTime: '2026-02-30 08:00:00' }, EMPOWER_MSG.badTime],
+    ['end not after begin', { EndTime: '2036-01-01 08:00:00' }, EMPOWER_MSG.badTime],
+    ['an unreadable time', { BeginTime: '2036-02-30 08:00:00' }, EMPOWER_MSG.badTime],
+    ['a window already over', { BeginTime: '2020-01-01 08:00:00', EndTime: '2020-01-01 08:00:02' }, EMPOWER_MSG.badTime],
     ['a wrong code', { VerifyCode: '000000x' }, EMPOWER_MSG.badCode],
     ['a code sent to another number', { VerifyNumber: FRIEND, VerifyCode: 'friend' }, EMPOWER_MSG.badCode],
   ])('refuses %s', async (_what, over, message) => {
@@ -96,10 +97,10 @@ describe('lock and delete', () => {
 
   it('a body naming an own EmpowerId replaces that grant', async () => {
     const id = (await list())[0].Empower_Id
-    expect(await s.call('AddCarEmpower_2', grant({ EmpowerId: id, EndTime: '2026-03-01 08:00:00', FindCar: true, VerifyCode: await code() })))
+    expect(await s.call('AddCarEmpower_2', grant({ EmpowerId: id, EndTime: '2036-03-01 08:00:00', FindCar: true, VerifyCode: await code() })))
       .toMatchObject({ status: 0 })
     const all = await list()
     expect(all).toHaveLength(1)
-    expect(all[0]).toMatchObject({ Empower_Id: id, Empower_EndTime: '2026-03-01 08:00:00', EmpowerFun_FindCar: true })
+    expect(all[0]).toMatchObject({ Empower_Id: id, Empower_EndTime: '2036-03-01 08:00:00', EmpowerFun_FindCar: true })
   })
 })

@@ -65,7 +65,8 @@ const addCarEmpower: Handler = (body: Body, { state, user, userCar }) => {
   if (!recipient) return fail(1, EMPOWER_MSG.noRecipient)
   const begin = parseTime(body.BeginTime)
   const end = parseTime(body.EndTime)
-  if (begin === null || end === null || end <= begin) return fail(1, EMPOWER_MSG.badTime)
+  // A window that has closed before the grant is made grants nothing.
+  if (begin === null || end === null || end <= begin || end <= Date.now()) return fail(1, EMPOWER_MSG.badTime)
   // An existing grant named by EmpowerId is replaced (the change form); look it up before using the code.
   const existing = body.EmpowerId === undefined ? undefined : byId(state, body.EmpowerId)
   if (body.EmpowerId !== undefined && (!existing || existing.ownerId !== owner.userId)) return fail(1, EMPOWER_MSG.noEmpower)

@@ -139,7 +139,7 @@ const KEYS: Record<string, KeyCase> = {
   'share form "提交"': {
     open() {
       const f = useAuthorizationForm({ type: 'add', navTitle: '添加授权' })
-      Object.assign(f.form, { BeginTime: '2027-01-01 08:00:00', EndTime: '2027-01-02 08:00:00', ToUserNumber: '13900000002', VerifyCode: '1234' })
+      Object.assign(f.form, { BeginTime: '2037-01-01 08:00:00', EndTime: '2037-01-02 08:00:00', ToUserNumber: '13900000002', VerifyCode: '1234' })
       return () => f.addCarEmpower_2()
     },
     endpoint: 'AddCarEmpower_2', toast: '授权成功',

@@ -86,7 +86,10 @@ export function createTestPlatform(): TestPlatform {
         const options = typeof o === 'string' ? { title: o } : o
         // Kept in the record, so a test can see a page asked for one; the slot keeps what it had.
         p.toasts.push(options)
-        if (isBlankToast(options)) return
+        if (isBlankToast(options)) {
+          if (p.slot.kind === 'loading') p.slot = { kind: 'none' }
+          return
+        }
         p.slot = { kind: 'toast', options }
       },
       hideToast() { if (p.slot.kind === 'toast') p.slot = { kind: 'none' } },

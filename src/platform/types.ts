@@ -52,7 +52,8 @@ export interface ModalResult {
 export interface UiService {
   /**
    * Opens the app-wide toast slot; replaces a loading box or an earlier toast.
-   * A toast without text or icon (isBlankToast) shows nothing and replaces nothing.
+   * A toast without text or icon (isBlankToast) shows nothing: it closes a loading
+   * box, as any toast does, and leaves a toast that shows.
    */
   showToast(options: ToastOptions | string): void
   hideToast(): void

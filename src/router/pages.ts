@@ -65,5 +65,6 @@ export const pages: Record<string, PageLoader> = {
   'pages/authorization/authorization-select/authorization-select': () => import('@/pages/authorization/authorization-select/authorization-select.vue'),
   'pages/authorization/authorization-change/authorization-change': () => import('@/pages/authorization/authorization-change/authorization-change.vue'),
   'pages/authorization/authorization-component/authorization-component': () => import('@/pages/authorization/authorization-component/authorization-component.vue'),
-  'pages/authorization-component/authorization-component': () => import('@/pages/authorization-component/authorization-component.vue'),
+  // The earlier route shows the same form; only its route title differs.
+  'pages/authorization-component/authorization-component': () => import('@/pages/authorization/authorization-component/authorization-component.vue'),
 }

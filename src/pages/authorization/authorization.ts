@@ -1,6 +1,7 @@
 // Authorisation records, the detail handed from the list to the form, and the
 // form's small pure rules (flags, date-time text, time order).
 import { getTime } from '@/utils/filters'
+import { recordsOf } from '@/utils/shape'
 
 /** One element of "GetCurrentCarEmpowerList". */
 export interface EmpowerRecord {
@@ -38,13 +39,17 @@ export const VERIFY_EMPOWER = 6
 /** Always 2 in what the app deletes. */
 export const EMPOWER_DIRECTION = 2
 
+/** The list's records in order; an element that is not a record is skipped, not a stop. */
 export const listed = (list: unknown): ListedRecord[] =>
-  (Array.isArray(list) ? (list as EmpowerRecord[]) : []).map((r) => ({ ...r, IsLock: !r.Empower_IsLock }))
+  (recordsOf(list) as EmpowerRecord[]).map((r) => ({ ...r, IsLock: !r.Empower_IsLock }))
 
 const FUN = 'EmpowerFun_'
 const EMP = 'Empower_'
 
-/** The detail the select page shows: flags as "true"/"", `Empower_*` without prefix, begin from `InTime`. */
+/**
+ * The detail the select page shows: flags as "true"/"", `Empower_*` without prefix. The begin is the
+ * record's own, as on its card: `InTime` is when the grant was made, and the change form sends the begin back.
+ */
 export function toDetail(record: ListedRecord | EmpowerRecord): Record<string, unknown> {
   const own: Record<string, unknown> = {}
   for (const [name, value] of Object.entries(record)) {
@@ -52,7 +57,7 @@ export function toDetail(record: ListedRecord | EmpowerRecord): Record<string, u
     else if (name.startsWith(EMP)) own[name.slice(EMP.length)] = value
   }
   own.EndTime = getTime(own.EndTime as string)
-  own.BeginTime = getTime(own.InTime as string)
+  own.BeginTime = getTime(own.BeginTime as string)
   return {
     CarNumber: record.Car_CarNumber,
     CarID: record.Car_Id,
@@ -80,6 +85,11 @@ function localTime(text: string): number {
 export function comptime(begin: string, end: string): boolean {
   const hours = (localTime(end) - localTime(begin)) / 3_600_000
   return hours > 0
+}
+
+/** True when `end` is still ahead of `now`: a window over before it is sent grants nothing. */
+export function endsLater(end: string, now: number): boolean {
+  return localTime(end) > now
 }
 
 /** The detail passed as the route parameter `data`, if the route holds one. */

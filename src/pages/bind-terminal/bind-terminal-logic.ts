@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { bindTerminal as bindRequest, bindTerminalChange as bindChangeRequest, getMyCars } from '@/api/car/car'
 import { sendVerificationCode } from '@/api/user/user'
 import { carRecords, currentOf } from '@/store/car-list'
+import { guardSubmit } from '@/mixins/submit-guard'
 import { isZeroStatus, parseInnerReply, toastMessage } from '@/api/reply'
 import { log, storage, ui, usePlatform } from '@/platform'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/runtime'
@@ -132,8 +133,8 @@ export function useBindTerminal(kind: BindKind) {
     storage().setSync('carInfo', currentOf(list))
   }
 
-  /** "提交". */
-  async function bindTerminal(): Promise<void> {
+  /** "提交"; a tap while the request is pending does nothing, a success keeps the key shut. */
+  const bindTerminal = guardSubmit(async (): Promise<void> => {
     if (form.TerminalSerialNumber === '') return shortToast('终端号不能为空')
     if (form.VerificationCode === '') return shortToast('验证码不能为空')
     ui().showLoading({ title: '' })
@@ -157,6 +158,7 @@ export function useBindTerminal(kind: BindKind) {
       toastMessage(env)
       return
     }
+    bindTerminal.shut()
     if (kind === 'bind') {
       ui().showToast({ title: '设备绑定成功', icon: 'success' })
       void redirectTo(GARAGE)
@@ -169,7 +171,7 @@ export function useBindTerminal(kind: BindKind) {
       backTimer = undefined
       void navigateBack(1)
     }, BACK_AFTER_MS)
-  }
+  })
 
   /** Page unload: the ticker stops; a page left by hand must not take the delayed step back too. */
   function dispose(): void {

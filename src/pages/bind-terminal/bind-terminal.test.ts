@@ -115,14 +115,16 @@ describe('the code button', () => {
 
   it.each([
     ['an inner refusal shows its message', codeSent({ status: '1', message: '请求过于频繁' }), '请求过于频繁'],
+    ['an inner refusal without a message shows nothing', codeSent({ status: '1', message: '' }), ''],
     ['an outer refusal shows the page\'s own text', () => ({ status: 3, message: '' }), '验证码发送失败！'],
     ['no reply shows nothing of the page\'s own', 'no reply' as const, undefined],
-  ])('%s; no countdown and the button is ready again', async (_name, answer, toast) => {
+  ])('%s; the loading box is gone, no countdown and the button is ready again', async (_name, answer, toast) => {
     vi.useFakeTimers()
     answers.GetVerificationCode_v3 = answer
     const { tapCode, button } = open()
     await tapCode()
     expect(p.toasts.at(-1)?.title).toBe(toast)
+    expect(p.slot.kind).toBe(toast ? 'toast' : 'none')
     expect(vi.getTimerCount()).toBe(0)
     expect(button().text()).toBe('获取验证码')
     await tapCode()
@@ -212,6 +214,22 @@ describe('submission', () => {
     expect(p.storage.getSync('carInfo')).toMatchObject({ CarID: 28, TerminalId: 5002, TerminalSN: 'TSN0100' })
     // The stored list is the garage's to write.
     expect(p.storage.getSync('carList')).toBeUndefined()
+  })
+
+  it.each(['bind', 'change'] as const)('%s: a second tap while the request is pending sends nothing; after a refusal the key works again', async (kind) => {
+    const name = kind === 'bind' ? 'BindTerminal' : 'BindTerminalChange'
+    let answer!: (v: unknown) => void
+    answers[name] = new Promise((resolve) => { answer = resolve })
+    const { type, submit } = open(kind)
+    if (kind === 'bind') await type('TSN0100', '123456')
+    else await type('TSN0001', '123456')
+    await submit()
+    await submit()
+    expect(sent(name)).toHaveLength(1)
+    answer({ status: 1, message: '验证码错误', data: null })
+    await flush()
+    await submit()
+    expect(sent(name)).toHaveLength(2)
   })
 
   it('a binding whose fresh list is empty asks to add a car', async () => {

@@ -124,21 +124,21 @@ describe('code button', () => {
     expect(srv.bodies('GetVerificationCode_v3')).toHaveLength(0)
   })
 
-  it.each<[FormKind, string, Answer, string | null, boolean]>([
-    ['register', 'inner refusal', () => nested({ status: 1, message: '发送太频繁' }), '发送太频繁', false],
-    ['forget', 'inner refusal', () => nested({ status: 1, message: '发送太频繁' }), '发送太频繁', false],
-    ['register', 'outer refusal', () => ({ status: 1, message: '号码无效', data: null }), '号码无效', false],
-    ['forget', 'outer refusal keeps counting', () => ({ status: 1, message: '号码无效', data: null }), '验证码发送失败！', true],
-    ['register', 'failed exchange gives the button back', failExchange, null, false],
-    ['forget', 'failed exchange keeps counting', failExchange, null, true],
-    ['register', 'unreadable inner reply', () => ({ status: 0, message: 'x', data: null }), '验证码发送失败！', false],
-  ])('%s: %s', async (kind, _n, answer, toast, counting) => {
+  // Every toast in order: the server client shows an outer refusal's message once, the form adds its own.
+  it.each<[FormKind, string, Answer, string[], boolean]>([
+    ['register', 'inner refusal', () => nested({ status: 1, message: '发送太频繁' }), ['发送太频繁'], false],
+    ['forget', 'inner refusal', () => nested({ status: 1, message: '发送太频繁' }), ['发送太频繁'], false],
+    ['register', 'outer refusal', () => ({ status: 1, message: '号码无效', data: null }), ['号码无效'], false],
+    ['forget', 'outer refusal keeps counting', () => ({ status: 1, message: '号码无效', data: null }), ['号码无效', '验证码发送失败！'], true],
+    ['register', 'failed exchange gives the button back', failExchange, [], false],
+    ['forget', 'failed exchange keeps counting', failExchange, [], true],
+    ['register', 'unreadable inner reply', () => ({ status: 0, message: 'x', data: null }), ['验证码发送失败！'], false],
+  ])('%s: %s', async (kind, _n, answer, toasts, counting) => {
     vi.useFakeTimers()
     serveEndpoints(p, { GetVerificationCode_v3: answer })
     const page = filled(kind)
     await page.sendVer()
-    if (toast) expect(p.toasts.at(-1)?.title).toBe(toast)
-    else expect(p.toasts).toEqual([])
+    expect(p.toasts.map((t) => t.title)).toEqual(toasts)
     vi.advanceTimersByTime(3000)
     expect(page.code).toEqual(counting ? { isVer: true, timestampVer: 57 } : { isVer: false, timestampVer: 60 })
   })

@@ -155,9 +155,8 @@ export function useAccountForm(kind: FormKind) {
       return
     }
     if (kind === 'register') {
+      // The server client has shown the refusal's message already.
       code.reset()
-      const message = env?.message
-      if (typeof message === 'string' && message) shortToast(message)
     } else {
       shortToast('验证码发送失败！')
     }

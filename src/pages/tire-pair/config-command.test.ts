@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { createTimers } from '@/mixins/timers'
 import {
   decimalField, hexField, itemNumber, optionCode, readCommand, readValue, sendConfigCommand,
   useConfigCommand, writeCommand, writeValue,
@@ -71,7 +73,7 @@ describe('configuration-command sender', () => {
   })
 
   it('posts the pair with the stored user and car to SendCommand_v3 and toasts success 200 ms later', async () => {
-    await sendConfigCommand({ CommandName: '80', CommandValue: '50,03,00,00' })
+    await sendConfigCommand({ CommandName: '80', CommandValue: '50,03,00,00' }, createTimers())
     expect(p.httpCalls).toHaveLength(1)
     expect(p.httpCalls[0].url).toMatch(/SendCommand_v3$/)
     expect(p.httpCalls[0].data).toMatchObject({
@@ -85,9 +87,19 @@ describe('configuration-command sender', () => {
     expect(p.toasts[1]).toMatchObject({ title: '指令下发成功', duration: 2000 })
   })
 
+  it('a screen left before the 200 ms shows no late success', async () => {
+    const scope = effectScope()
+    const sender = scope.run(() => useConfigCommand())!
+    sender.command.value = { CommandName: '80', CommandValue: '52,03' }
+    await sender.sendCommand()
+    scope.stop()
+    vi.advanceTimersByTime(300)
+    expect(p.toasts.map((t) => t.title)).toEqual(['指令下发中...'])
+  })
+
   it.each([['0', true], [0, true], [1, false], ['-1', false]])('status %j counts as success: %s', async (status, success) => {
     reply = { status, message: '', data: null }
-    await sendConfigCommand({ CommandName: '80', CommandValue: '52,03' })
+    await sendConfigCommand({ CommandName: '80', CommandValue: '52,03' }, createTimers())
     vi.advanceTimersByTime(300)
     expect(p.toasts.some((t) => t.title === '指令下发成功')).toBe(success)
   })
@@ -99,7 +111,7 @@ describe('configuration-command sender', () => {
   ])('%s: only the loading toast, nothing sent', async (_name, car) => {
     if (car === undefined) p.storage.removeSync('carInfo')
     else p.storage.setSync('carInfo', car)
-    await sendConfigCommand({ CommandName: '80', CommandValue: '52,03' })
+    await sendConfigCommand({ CommandName: '80', CommandValue: '52,03' }, createTimers())
     vi.advanceTimersByTime(500)
     expect(p.httpCalls).toHaveLength(0)
     expect(p.toasts.map((t) => t.title)).toEqual(['指令下发中...'])
@@ -107,7 +119,7 @@ describe('configuration-command sender', () => {
 
   it('a failed exchange shows nothing more and does not reject', async () => {
     p.httpHandler = () => { throw { errMsg: 'request:fail' } }
-    await expect(sendConfigCommand({ CommandName: '80', CommandValue: '52,03' })).resolves.toBeUndefined()
+    await expect(sendConfigCommand({ CommandName: '80', CommandValue: '52,03' }, createTimers())).resolves.toBeUndefined()
     vi.advanceTimersByTime(500)
     expect(p.toasts.map((t) => t.title)).toEqual(['指令下发中...'])
   })

@@ -5,6 +5,8 @@ import { ref, type Ref } from 'vue'
 import { sendCommand as postCommand } from '@/api/command/command'
 import { log, ui } from '@/platform'
 import { storedCar, storedUser } from '@/store/records'
+import { useTimers, type OwnedTimers } from '@/mixins/timers'
+import { leadingInteger } from '@/utils/shape'
 
 const TAG = 'pages/tire-pair/config-command.ts'
 
@@ -35,11 +37,6 @@ export function optionCode(n: number): string {
   return n.toString(16).toLowerCase().padStart(2, '0')
 }
 
-/** The whole number at the start of a typed text (blanks and a sign allowed, the rest ignored); NaN when none. */
-export function leadingNumber(text: string): number {
-  return Number.parseInt(text, 10)
-}
-
 /** A typed number sent in decimal digits as typed; a one-character text gets a leading "0". */
 export function decimalField(text: string): string {
   return text.length === 1 ? `0${text}` : text
@@ -47,7 +44,7 @@ export function decimalField(text: string): string {
 
 /** A typed number sent as the lower-case hexadecimal digits of its number (80 → "50", 5 → "05"). */
 export function hexField(text: string): string {
-  return optionCode(leadingNumber(text))
+  return optionCode(leadingInteger(text) ?? Number.NaN)
 }
 
 /** "50,<item>,<v1>,<v2>..." with no blanks and nothing after the last value. */
@@ -81,7 +78,7 @@ function hasValue(v: unknown): boolean {
  * stored records are copied at call time, so a later tap cannot change what went out.
  * Resolves when the exchange is over; never rejects.
  */
-export async function sendConfigCommand(command: CommandPair): Promise<void> {
+export async function sendConfigCommand(command: CommandPair, timers: Pick<OwnedTimers, 'after'>): Promise<void> {
   const pair = { CommandName: command.CommandName, CommandValue: command.CommandValue }
   const toast = ui()
   toast.showToast({ title: '指令下发中...', icon: 'loading', duration: LOADING_MS })
@@ -99,7 +96,8 @@ export async function sendConfigCommand(command: CommandPair): Promise<void> {
     })
     // Other statuses: the server client has already shown the message (and handled -2).
     if (!isOk(res.data?.status)) return
-    setTimeout(() => toast.showToast({ title: '指令下发成功', icon: 'success', duration: SUCCESS_MS }), SUCCESS_DELAY_MS)
+    // The screen's own timer: a screen left meanwhile shows no late success.
+    timers.after(SUCCESS_DELAY_MS, () => toast.showToast({ title: '指令下发成功', icon: 'success', duration: SUCCESS_MS }))
   } catch {
     log.info(TAG, 'configuration command exchange failed')
   }
@@ -119,7 +117,8 @@ export interface ConfigCommand {
 /** A tab's `command` with its sender. */
 export function useConfigCommand(): ConfigCommand {
   const command = ref<CommandPair>({ CommandName: CONFIG_COMMAND, CommandValue: '' })
-  const sendCommand = () => sendConfigCommand(command.value)
+  const timers = useTimers()
+  const sendCommand = () => sendConfigCommand(command.value, timers)
   return {
     command,
     sendCommand,

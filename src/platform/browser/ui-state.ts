@@ -21,8 +21,12 @@ function stopTimer() {
 
 export function openToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
-  // A box with nothing in it would only hide what the slot showed.
-  if (isBlankToast(o)) return
+  // A box with nothing in it would only hide a toast the slot showed; it still
+  // takes a loading box's place, as any toast does, so that box never stays up.
+  if (isBlankToast(o)) {
+    if (uiSlot.value.kind === 'loading') uiSlot.value = { kind: 'none' }
+    return
+  }
   stopTimer()
   const id = nextId++
   uiSlot.value = { kind: 'toast', id, title: o.title ?? '', icon: o.icon ?? 'none', mask: o.mask ?? false }

@@ -119,12 +119,17 @@ describe('loading tickets and blank toasts', () => {
     ['empty title without icon', { title: '', icon: 'none' }, false],
     ['an icon without text', { title: '', icon: 'success' }, true],
     ['text', { title: '设置成功' }, true],
-  ])('a toast of %s shows: %s; a blank one leaves the loading box alone', async (_name, options, shows) => {
+  ])('a toast of %s shows: %s; a blank one still closes the loading box and leaves a toast alone', async (_name, options, shows) => {
     const ui = createBrowserUi(p.log)
     ui.showLoading({ title: '加载中' })
     ui.showToast(options)
     await nextTick()
-    expect(shown()?.kind).toBe(shows ? 'toast' : 'loading')
+    expect(shown()?.kind ?? null).toBe(shows ? 'toast' : null)
+    ui.showToast({ title: '完成', duration: 60_000 })
+    ui.showToast(options)
+    await nextTick()
+    // Only a toast with something in it replaces the one showing.
+    expect(shown()?.text === '完成').toBe(!shows)
   })
 })
 

@@ -28,8 +28,19 @@ export interface HookRegistry {
   /** Runs every hook of `name` in registration order; a throwing hook is logged and skipped. */
   run(name: Exclude<HookName, 'backPress' | 'load'>): void
   runLoad(): void
-  /** true when any back-press hook asks to keep the page. */
+  /** Adds an overlay the back key closes before anything else on the page. */
+  addOverlay(overlay: Overlay): () => void
+  /**
+   * true when the page stays: an open overlay was closed (the latest added first, and the
+   * page's own back-press hooks wait for the next press), or a back-press hook asks to keep it.
+   */
   runBackPress(): boolean
+}
+
+/** Something drawn over the page (a list, a picker, a popup) that the back key closes. */
+export interface Overlay {
+  isOpen(): boolean
+  close(): void
 }
 
 export const PAGE_HOOKS: InjectionKey<HookRegistry> = Symbol('torvane-page-hooks')
@@ -51,6 +62,7 @@ export function createHookRegistry(query: Query, route = ''): HookRegistry {
   const hooks: { [K in HookName]: Set<HookMap[K]> } = {
     load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), backPress: new Set(), ready: new Set(),
   }
+  const overlays: Overlay[] = []
   const reg: HookRegistry = {
     query,
     route,
@@ -72,7 +84,19 @@ export function createHookRegistry(query: Query, route = ''): HookRegistry {
       reg.loaded = true
       for (const fn of [...hooks.load]) guard('load', () => fn(reg.query))
     },
+    addOverlay(overlay) {
+      overlays.push(overlay)
+      return () => {
+        const at = overlays.indexOf(overlay)
+        if (at >= 0) overlays.splice(at, 1)
+      }
+    },
     runBackPress() {
+      for (const overlay of [...overlays].reverse()) {
+        if (guard('overlay', () => overlay.isOpen()) !== true) continue
+        guard('overlay', () => overlay.close())
+        return true
+      }
       let keep = false
       for (const fn of [...hooks.backPress]) if (guard('backPress', fn) === true) keep = true
       return keep
@@ -104,6 +128,16 @@ export const onUnload = (fn: () => unknown): void => register('unload', fn)
 /** Return true to keep the page when the back key is pressed. */
 export const onBackPress = (fn: () => boolean | void): void => register('backPress', fn)
 export const onReady = (fn: () => unknown): void => register('ready', fn)
+
+/**
+ * The back key closes this overlay while it is open and the page stays. Outside a page
+ * (a component mounted on its own) there is no back key to answer, and nothing happens.
+ */
+export function closeOnBack(isOpen: () => boolean, close: () => void): void {
+  const reg = usePageRegistry()
+  if (!reg) return
+  onUnmounted(reg.addOverlay({ isOpen, close }))
+}
 
 /** The hook registry of the page this component belongs to, if any. */
 export function usePageRegistry(): HookRegistry | null {

@@ -8,7 +8,7 @@ import { bindHistory, type HistoryBridge } from './history'
 import type { CurrentRoute, NavTarget, PageEntry, Query, RouteRecord } from './types'
 
 export type { CurrentRoute, NavTarget, PageEntry, Query, RouteRecord } from './types'
-export { onLoad, onShow, onHide, onUnload, onBackPress, onReady, usePageRegistry } from './hooks'
+export { onLoad, onShow, onHide, onUnload, onBackPress, onReady, usePageRegistry, closeOnBack } from './hooks'
 
 const TAG = 'runtime'
 

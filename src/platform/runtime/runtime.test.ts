@@ -9,7 +9,7 @@ import {
   currentRoute, getCurrentPages, installRouter, navigateBack, navigateTo, pressBack, reLaunch, redirectTo,
   registerPage, resetRuntime, routeTitle, settled, startRuntime, switchTab,
 } from './index'
-import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
+import { closeOnBack, onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
 import type { Query } from './types'
 
 const HOME = 'pages/tab-bar/index/index'
@@ -310,6 +310,42 @@ describe('back key', () => {
     await go(pressBack())
     expect(stackRoutes()).toEqual([LOGIN])
     expect(platform.quitCalled).toBe(true)
+  })
+})
+
+describe('overlays and the back key', () => {
+  // A page with two overlays: `outer` added first, `inner` (say a picker inside a popup) after it.
+  function overlayPage(open: { outer: boolean; inner: boolean }) {
+    const child = (name: 'outer' | 'inner') => defineComponent({
+      setup() {
+        closeOnBack(() => open[name], () => { open[name] = false; calls.push(`${name} closed`) })
+        return () => h('i')
+      },
+    })
+    const Outer = child('outer')
+    const Inner = child('inner')
+    return defineComponent({
+      setup() {
+        onBackPress(() => { calls.push('page back'); return false })
+        return () => h('div', [h(Outer), h(Inner)])
+      },
+    })
+  }
+
+  it.each<[string, { outer: boolean; inner: boolean }, string[][]]>([
+    ['both open: the later one closes first, then the other, then the page goes', { outer: true, inner: true },
+      [['inner closed'], ['outer closed'], ['page back', 'login show']]],
+    ['only the first open: it closes, then the page goes', { outer: true, inner: false }, [['outer closed'], ['page back', 'login show']]],
+    ['none open: the page\'s own hook runs and the page goes', { outer: false, inner: false }, [['page back', 'login show']]],
+  ])('%s', async (_what, open, presses) => {
+    registerPage(SETTINGS, async () => ({ default: overlayPage(open) }))
+    await go(navigateTo('/pages/settings/settings'))
+    for (const [i, expected] of presses.entries()) {
+      calls = []
+      await go(pressBack())
+      expect(calls).toEqual(expected)
+      expect(stackRoutes()).toEqual(i === presses.length - 1 ? [LOGIN] : [LOGIN, SETTINGS])
+    }
   })
 })
 

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, type Component } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountPage, recordNavigation } from '@/platform/runtime/testing'
 import AddPage from '../authorization-add/authorization-add.vue'
 import SelectPage from '../authorization-select/authorization-select.vue'
+import ListPicker from '@/components/list-picker/list-picker.vue'
+import { pages } from '@/router/pages'
+import FormPage from './authorization-component.vue'
 import { comptime, pickerText } from '../authorization'
 
 let p: TestPlatform
@@ -43,7 +46,7 @@ async function openAdd() {
 type Form = Record<string, unknown>
 const formOf = (w: VueWrapper) => (w.findComponent({ name: 'authorization-component' }).vm as unknown as { form: Form }).form
 function fill(w: VueWrapper, over: Form = {}) {
-  Object.assign(formOf(w), { BeginTime: '2026-01-01 08:00:00', EndTime: '2026-01-01 08:00:01', ToUserNumber: '13600136000', VerifyCode: '123456', ...over })
+  Object.assign(formOf(w), { BeginTime: '2036-01-01 08:00:00', EndTime: '2036-01-01 08:00:01', ToUserNumber: '13600136000', VerifyCode: '123456', ...over })
 }
 const submit = async (w: VueWrapper) => { await w.find('[data-test="submit"]').trigger('click'); await flush() }
 
@@ -68,6 +71,14 @@ describe('add mode', () => {
     expect(boxes.map((b) => (b.element as HTMLInputElement).disabled)).toEqual([true, true, true, true, true, false, false, false])
   })
 
+  it('elements of the car list that are not records are skipped, the cars still offered', async () => {
+    replies.GetMyCars_v2 = { status: 0, data: [null, 7, 'x', car(27, 'TSN1'), car(30, 'TSN4')] }
+    const { wrapper } = await openAdd()
+    expect(formOf(wrapper)).toMatchObject({ CarNumber: '粤B30', CarID: 30 })
+    const offered = (wrapper.findComponent(ListPicker).props() as { list: { CarID: unknown }[] }).list
+    expect(offered.map((c) => c.CarID)).toEqual([27, 30])
+  })
+
   it('a user without cars is offered the add-car page', async () => {
     replies.GetMyCars_v2 = { status: 0, data: [] }
     const nav = recordNavigation()
@@ -79,8 +90,9 @@ describe('add mode', () => {
   it.each([
     ['everything empty', { BeginTime: '', EndTime: '', ToUserNumber: '', VerifyCode: '' }, '开始时间不能为空'],
     ['no end', { EndTime: '' }, '结束时间不能为空'],
-    ['equal times', { EndTime: '2026-01-01 08:00:00' }, '时间太接近了'],
-    ['end before begin', { EndTime: '2025-12-31 08:00:00' }, '时间太接近了'],
+    ['equal times', { EndTime: '2036-01-01 08:00:00' }, '时间太接近了'],
+    ['end before begin', { EndTime: '2035-12-31 08:00:00' }, '时间太接近了'],
+    ['a window over before it is sent', { BeginTime: '2020-01-01 08:00:00', EndTime: '2020-01-01 08:00:02' }, '时间太接近了'],
     ['no recipient', { ToUserNumber: '' }, '授权用户不能为空'],
     ['no code', { VerifyCode: '' }, '验证码不能为空'],
   ])('%s stops locally with its toast', async (_what, over, text) => {
@@ -102,7 +114,7 @@ describe('add mode', () => {
     await submit(wrapper)
     expect(sent('AddCarEmpower_2')).toEqual([expect.objectContaining({
       CarID: 29, CarNumber: '粤B29', ToUserNumber: 'abc', MobilePhone: '13800138000', VerifyNumber: '13800138000', VerifyType: 6,
-      VerifyCode: '123456', BeginTime: '2026-01-01 08:00:00', EndTime: '2026-01-01 08:00:01', IsLock: true,
+      VerifyCode: '123456', BeginTime: '2036-01-01 08:00:00', EndTime: '2036-01-01 08:00:01', IsLock: true,
       Engine: true, Window: true, Skylight: true, Trunk: true, DoorLock: true, FindCar: false, Track: true, Diagnosis: false,
     })])
     expect(p.toasts.at(-1)).toMatchObject({ title: '授权成功', icon: 'success' })
@@ -148,12 +160,15 @@ describe('add mode', () => {
     expect(btn().text()).toBe('59')
   })
 
-  it('an inner failure shows its message and brings the button back at once', async () => {
-    replies.GetVerificationCode_v3 = codeReply('1', '发送太频繁')
+  it.each([
+    ['an inner refusal shows its message', codeReply('1', '发送太频繁'), '发送太频繁'],
+    ['an inner part that cannot be read is a failed send', { status: 0, message: 'not json' }, '验证码发送失败！'],
+  ])('%s and brings the button back at once', async (_what, reply, text) => {
+    replies.GetVerificationCode_v3 = reply
     const { wrapper } = await openAdd()
     await wrapper.find('[data-test="send-code"]').trigger('click')
     await flush()
-    expect(p.toasts.at(-1)).toMatchObject({ title: '发送太频繁', icon: 'none' })
+    expect(p.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
     expect(wrapper.find('[data-test="send-code"]').text()).toBe('获取验证码')
   })
 
@@ -164,6 +179,25 @@ describe('add mode', () => {
     await flush()
     expect(p.toasts.at(-1)).toMatchObject({ title: '请输入正确的手机号码' })
     expect(sent('GetVerificationCode_v3')).toEqual([])
+  })
+})
+
+describe('the two routes of the form as a page of its own', () => {
+  it.each([
+    ['pages/authorization-component/authorization-component', '车辆授权'],
+    ['pages/authorization/authorization-component/authorization-component', '授权管理'],
+  ])('%s loads the one form in add mode under its route title "%s", the time order tested', async (path, title) => {
+    const load = pages[path as keyof typeof pages]
+    const Page = ((await load()) as { default: Component }).default
+    expect(Page).toBe(FormPage)
+    const { wrapper } = mountPage(Page, { path })
+    await flush()
+    expect(wrapper.find('.nav-bar__title').text()).toBe(title)
+    expect(formOf(wrapper)).toMatchObject({ CarNumber: '粤B29', CarID: 29 })
+    fill(wrapper, { EndTime: '2035-12-31 08:00:00' })
+    await submit(wrapper)
+    expect(p.toasts.at(-1)).toMatchObject({ title: '时间太接近了' })
+    expect(sent('AddCarEmpower_2')).toEqual([])
   })
 })
 

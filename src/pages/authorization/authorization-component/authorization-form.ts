@@ -8,9 +8,10 @@ import { sendVerificationCode } from '@/api/user/user'
 import { log, ui } from '@/platform'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/runtime'
 import { phone } from '@/utils/validate'
+import { carRecords } from '@/store/car-list'
 import { useCodeButton } from '@/pages/index/account-forms'
 import { envelopeOf, isZeroStatus, parseInnerReply, toastMessage } from '@/api/reply'
-import { ADD_CAR_PAGE, comptime, EMPOWER_DIRECTION, FLAGS, LIST_PAGE, pickerText, VERIFY_EMPOWER, type FlagKey } from '../authorization'
+import { ADD_CAR_PAGE, comptime, endsLater, EMPOWER_DIRECTION, FLAGS, LIST_PAGE, pickerText, VERIFY_EMPOWER, type FlagKey } from '../authorization'
 
 const TAG = 'pages/authorization/authorization-form'
 
@@ -35,17 +36,11 @@ export type EmpowerForm = {
   IsLock: string | boolean
 } & Record<FlagKey, string> & Record<string, unknown>
 
-export interface FormOptions {
-  /** Test that the end is later than the begin (the earlier form did not). */
-  timeOrder?: boolean
-}
-
 export interface CarRow { label: string; value: unknown; CarNumber: string; CarID: unknown }
 
 const shortToast = (title: string) => ui().showToast({ title, icon: 'none' })
 
-export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOptions = {}) {
-  const timeOrder = options.timeOrder ?? true
+export function useAuthorizationForm(props: Readonly<FormProps>) {
   const own = ownNumber()
   const form = reactive<EmpowerForm>({
     CarNumber: '', MobilePhone: own, VerifyCode: '', VerifyType: VERIFY_EMPOWER, VerifyNumber: own,
@@ -71,7 +66,7 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
       return
     }
     if (!env || !isZeroStatus(env.status)) return
-    const list = Array.isArray(env.data) ? (env.data as Record<string, unknown>[]) : []
+    const list = carRecords(env.data)
     if (list.length === 0) {
       const answer = await ui().showModal({ title: '提示', content: '当前用户没有车辆信息，请添加车辆' })
       if (answer.confirm) void navigateTo(ADD_CAR_PAGE)
@@ -148,7 +143,8 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
         return
       }
       code.reset()
-      if (inner?.message) shortToast(inner.message)
+      // A reply without a readable inner record is a failed send all the same.
+      shortToast(inner ? inner.message : '验证码发送失败！')
       return
     }
     toastMessage(env)
@@ -158,7 +154,7 @@ export function useAuthorizationForm(props: Readonly<FormProps>, options: FormOp
     const refusal = (() => {
       if (!form.BeginTime) return '开始时间不能为空'
       if (!form.EndTime) return '结束时间不能为空'
-      if (timeOrder && !comptime(form.BeginTime, form.EndTime)) return '时间太接近了'
+      if (!comptime(form.BeginTime, form.EndTime) || !endsLater(form.EndTime, Date.now())) return '时间太接近了'
       if (!form.ToUserNumber) return '授权用户不能为空'
       if (!phone(String(form.ToUserNumber))) return '授权用户格式不正确'
       if (!form.VerifyCode) return '验证码不能为空'

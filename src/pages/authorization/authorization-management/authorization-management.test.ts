@@ -47,6 +47,12 @@ describe('the authorisation list', () => {
     expect(wrapper.find('[data-test="empty"]').exists()).toBe(false)
   })
 
+  it('elements that are not records are skipped; the records around them still show', async () => {
+    replies.GetCurrentCarEmpowerList = { status: 0, data: [null, rec(1), 7, 'x', rec(2)] }
+    const { wrapper } = await open()
+    expect(wrapper.findAll('[data-test="plate"]').map((c) => c.text())).toEqual(['粤B1', '粤B2'])
+  })
+
   it('an empty reply shows the empty text; a refused fetch keeps nothing new', async () => {
     replies.GetCurrentCarEmpowerList = { status: 0, data: [] }
     const { wrapper } = await open()
@@ -110,7 +116,7 @@ describe('the authorisation list', () => {
     expect(p.toasts.map((t) => t.title)).not.toContain('删除成功')
   })
 
-  it('a tap on the card, badge included, opens the detail: begin from InTime, flags as "true" or ""', async () => {
+  it('a tap on the card, badge included, opens the detail: the card\'s own begin, flags as "true" or ""', async () => {
     const nav = recordNavigation()
     const { wrapper } = await open()
     await wrapper.findAll('[data-test="badge"]')[0].trigger('click')
@@ -119,7 +125,7 @@ describe('the authorisation list', () => {
     expect(target.name).toBe('authorization-select')
     expect(target.data).toMatchObject({
       CarNumber: '粤B1', CarID: 27, ToUserNumber: '13600136000', EmpowerId: 1, Id: 1,
-      BeginTime: '2025-12-31 07:00:00', EndTime: '2026-01-02 09:30:05', IsLock: false,
+      BeginTime: '2026-01-01 08:00:00', EndTime: '2026-01-02 09:30:05', IsLock: false,
       Engine: 'true', FindCar: 'true', Track: '', Diagnosis: 'true',
     })
   })

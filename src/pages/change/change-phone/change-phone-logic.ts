@@ -7,6 +7,7 @@ import { log, ui } from '@/platform'
 import { reLaunch } from '@/platform/runtime'
 import { useStore } from '@/store'
 import { phone } from '@/utils/validate'
+import { guardSubmit } from '@/mixins/submit-guard'
 
 const TAG = 'pages/change/change-phone'
 export const SIGN_IN_PAGE = '/pages/index/index'
@@ -68,16 +69,20 @@ export function useChangePhone() {
     }
   }
 
-  async function submit(): Promise<void> {
+  /** "提交"; a tap while the change is pending does nothing, a success keeps the key shut. */
+  const submit = guardSubmit(async (): Promise<void> => {
     if (form.MobilePhone === '') return shortToast('新号码不能为空')
     if (form.VerificationCode === '') return shortToast('验证码不能为空')
-    ui().showLoading({ mask: true })
+    const loading = ui().showLoading({ mask: true })
     try {
       const res = await updateMobilePhone({ MobilePhone: form.MobilePhone, VerificationCode: form.VerificationCode })
       if (!isZeroStatus(res.data.status)) {
+        // The refusal's toast takes the box's place; without a message the box still goes.
+        ui().hideLoading(loading)
         toastMessage(res.data)
         return
       }
+      submit.shut()
       store.clearAllStore()
       // Pages still open (the home tab) answer the emptied store with toasts of their own; ours comes last.
       await nextTick()
@@ -85,11 +90,11 @@ export function useChangePhone() {
       // Not tied to this page: every page closes at the restart anyway.
       setTimeout(() => void reLaunch(SIGN_IN_PAGE), SIGN_IN_AFTER_MS)
     } catch {
-      ui().hideLoading()
+      ui().hideLoading(loading)
       shortToast('请求失败')
       log.info(TAG, 'number change: no reply')
     }
-  }
+  })
 
   return { form, timestamp, counting, sendVer, updateMobilePhone: submit, stopCountdown }
 }

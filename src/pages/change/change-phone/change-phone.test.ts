@@ -188,6 +188,42 @@ describe('the change', () => {
     expect(nav).toEqual([])
   })
 
+  it('a refusal without a message still closes the loading box', async () => {
+    answers.UpdateMobilePhone = () => ({ status: 1, message: '', data: null })
+    const { type, submit } = open()
+    await type('13900139000', '000000')
+    await submit()
+    expect(p.slot).toEqual({ kind: 'none' })
+  })
+
+  it('a second tap while the change is pending sends nothing; the key works again after a refusal', async () => {
+    let answer!: (v: unknown) => void
+    answers.UpdateMobilePhone = new Promise((resolve) => { answer = resolve })
+    const { type, submit } = open()
+    await type('13900139000', '000000')
+    await submit()
+    await submit()
+    expect(sent('UpdateMobilePhone')).toHaveLength(1)
+    answer({ status: 1, message: '验证码错误', data: null })
+    await flush()
+    answers.UpdateMobilePhone = () => ({ status: 1, message: '验证码错误', data: null })
+    await submit()
+    expect(sent('UpdateMobilePhone')).toHaveLength(2)
+  })
+
+  it('a silent refusal closes only the page\'s own loading box, not one opened since', async () => {
+    let answer!: (v: unknown) => void
+    answers.UpdateMobilePhone = new Promise((resolve) => { answer = resolve })
+    const { type, submit } = open()
+    await type('13900139000', '000000')
+    void submit()
+    await flush()
+    p.ui.showLoading({ title: '其他' })
+    answer({ status: 1, message: '', data: null })
+    await flush()
+    expect(p.slot).toEqual({ kind: 'loading', options: { title: '其他' } })
+  })
+
   it('no reply closes the loading box with a message; nothing is cleared', async () => {
     answers.UpdateMobilePhone = 'no reply'
     const { type, submit, nav } = open()

@@ -18,6 +18,8 @@ const TAG = 'pages/personal/personal-data'
 const REGION_TREE = 1
 const SAVED_TOAST_MS = 5000
 const BACK_AFTER_SAVE_MS = 300
+/** As long as a short toast shows. */
+const RELOAD_AFTER_SAVE_MS = 1500
 
 export const AVATAR = `${settings.pictureBase}img/p_loginl.png`
 
@@ -184,8 +186,10 @@ export function usePersonalData() {
         return
       }
       setUserInfoModify_.shut()
-      void getUserInfoModify_()
       ui().showToast({ title: '保存成功', icon: 'success', duration: SAVED_TOAST_MS })
+      // A refused reload's message (the server client shows it on arrival) comes only once
+      // "保存成功" has been seen. Not the page's timer: the reload outlives the page, which goes back first.
+      setTimeout(() => void getUserInfoModify_(), RELOAD_AFTER_SAVE_MS)
       later(() => void navigateBack(1), BACK_AFTER_SAVE_MS)
     } catch {
       log.warn(TAG, 'profile not saved: no reply')

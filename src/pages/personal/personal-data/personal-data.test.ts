@@ -216,7 +216,7 @@ describe('editing popups', () => {
 })
 
 describe('saving', () => {
-  it('an untouched form sends all six fields, reloads, toasts "保存成功" and goes back 300 ms later', async () => {
+  it('an untouched form sends all six fields, toasts "保存成功", goes back 300 ms later and reloads once the toast was seen', async () => {
     vi.useFakeTimers()
     const nav = recordNavigation()
     const { wrapper } = await open()
@@ -226,22 +226,40 @@ describe('saving', () => {
     const body = sent('UserInfoModify')[0]
     expect(FORM_KEYS.map((k) => body[k])).toEqual(['老王', '南山区1号', '440300', '深圳市', '440000', '广东省'])
     expect(p.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success', duration: 5000 })
-    expect(sent('GetUserInfoByUserId')).toHaveLength(2)
-    await nextTick()
-    expect(values(wrapper)[0]).toBe('服务器')
     vi.advanceTimersByTime(299)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
     expect(nav.calls).toEqual([{ kind: 'navigateBack', target: 1 }])
+    expect(sent('GetUserInfoByUserId')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(sent('GetUserInfoByUserId')).toHaveLength(2)
+    await flush()
+    expect(useStore().getUserInfo).toMatchObject({ Nickname: '服务器' })
+    expect(values(wrapper)[0]).toBe('服务器')
+  })
+
+  it('a refused reload after the save shows its message only after "保存成功" was seen', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = await open()
+    answers.GetUserInfoByUserId = () => ({ status: 1, message: '资料读取失败', data: null })
+    await wrapper.find('[data-test="save"]').trigger('click')
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.slot).toMatchObject({ kind: 'toast', options: { title: '保存成功' } })
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(p.slot).toMatchObject({ kind: 'toast', options: { title: '资料读取失败' } })
   })
 
   it('the reload answering after the page went still refreshes the user record', async () => {
     const { wrapper, unload } = await open()
     let release!: () => void
     answers.GetUserInfoByUserId = () => new Promise((res) => { release = () => res({ status: 0, message: '', data: { ...PROFILE, Nickname: '晚到' } }) })
+    vi.useFakeTimers()
     await wrapper.find('[data-test="save"]').trigger('click')
     await flush()
     unload()
+    await vi.advanceTimersByTimeAsync(1500)
     release()
     await flush()
     expect(useStore().getUserInfo).toMatchObject({ Nickname: '晚到' })

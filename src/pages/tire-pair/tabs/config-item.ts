@@ -1,6 +1,6 @@
 // Configuration items as data: rows, defaults, checks and the write values built
 // from what the tab shows. The tabs render these tables; the rules live here.
-import { leadingNumber, optionCode, readCommand, writeCommand, type CommandPair } from '../config-command'
+import { optionCode, readCommand, writeCommand, type CommandPair } from '../config-command'
 
 export interface ItemOption {
   label: string
@@ -79,7 +79,8 @@ export function defaultValues(items: readonly ConfigItem[]): ItemValues {
 /** The text a number row sends, or the message that refuses it. */
 export function numberValue(row: NumberRow, text: string): { ok: true; value: string } | { ok: false; message: string } {
   if (text.trim() === '' && row.emptyAs !== undefined) return { ok: true, value: row.emptyAs }
-  const n = leadingNumber(text)
+  // Only digits: "5,1", "2.5" or "12abc" is no value of the item, not its leading number.
+  const n = /^\d+$/.test(text.trim()) ? Number(text.trim()) : NaN
   if (Number.isNaN(n) || n < row.min) return { ok: false, message: row.invalidMessage ?? row.message }
   if (n > row.max) return { ok: false, message: row.message }
   // Built from the number, not the raw text, so nothing typed after the digits (a comma above all) reaches the unit.

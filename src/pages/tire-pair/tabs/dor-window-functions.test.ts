@@ -47,6 +47,14 @@ describe('window tab', () => {
     expect(sentValues()).toEqual(['50,19,05,120'])
   })
 
+  it.each(['5,1', '2.5', '12abc'])('refuses "%s" with the item\'s range message and sends nothing', async (typed) => {
+    const w = mount(DorWindow)
+    await w.get('[data-test="arr501301Value-input"]').setValue(typed)
+    await clickAll(w, ['btn5013'])
+    expect(post).not.toHaveBeenCalled()
+    expect(p.modals).toEqual([{ content: '请输入0~255的整数', showCancel: false }])
+  })
+
   it('shows the four sections with their unit captions and buttons', () => {
     const w = mount(DorWindow)
     expect(w.findAll('.config-item__title').map((t) => t.text())).toEqual(['升窗配置', '降窗配置', '升降窗长按时间', '天窗控制方式'])

@@ -38,11 +38,8 @@ describe('ignition items', () => {
     ['arr500901Value', '150', '50,09,96'],
     ['arr500901Value', '128', '50,09,80'],
     ['arr500901Value', '100', '50,09,64'],
-    // the whole number at the start counts; what follows never reaches the unit
+    // blanks around the digits are no part of the value
     ['arr500701Value', ' 7', '50,07,07'],
-    ['arr500701Value', '12,5', '50,07,12'],
-    ['arr500701Value', '2.5', '50,07,02'],
-    ['arr500801Value', '+20abc', '50,08,14'],
   ])('%s = %j sends %s', (field, text, value) => {
     const id = Number.parseInt(`0x${field.slice(3, 7)}`, 16)
     expect(save(id, { [field]: text })).toMatchObject({ ok: true, command: { CommandValue: value } })
@@ -55,6 +52,12 @@ describe('ignition items', () => {
     ['arr500801Value', '51', '点火时长范围:0~50'],
     ['arr500801Value', '-3', '点火时长范围:0~50'],
     ['arr500801Value', 'abc', '点火时长范围:0~50'],
+    // not a whole number: refused, never cut down to its leading number
+    ['arr500701Value', '12,5', '点火时长范围:0~50'],
+    ['arr500701Value', '5,1', '点火时长范围:0~50'],
+    ['arr500701Value', '2.5', '点火时长范围:0~50'],
+    ['arr500801Value', '+20abc', '点火时长范围:0~50'],
+    ['arr500801Value', '12abc', '点火时长范围:0~50'],
     ['arr500901Value', '151', '点火时长范围:0~150'],
     ['arr500901Value', '-150', '点火时长范围:0~150'],
   ])('%s = %j is refused with %s', (field, text, message) => {

@@ -99,7 +99,8 @@ describe('digital code', () => {
     expect(events).toEqual([])
     expect(w.get('[data-test="vx-pa-code-error"]').text()).toBe('密码错误')
     expect((w.get('[data-test="vx-pa-code"]').element as HTMLInputElement).value).toBe('')
-    expect(p.toasts.at(-1)).toEqual({ title: '数字密码错误', icon: 'none' })
+    // Shown once, by the server client.
+    expect(p.toasts).toEqual([{ title: '数字密码错误', icon: 'none' }])
     expect(useStore(pinia).getLevel2Pwd).toBe('')
     // typing clears the error line
     await w.get('[data-test="vx-pa-code"]').setValue('1')

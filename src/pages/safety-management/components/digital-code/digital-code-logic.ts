@@ -79,7 +79,8 @@ export function useDigitalCode(type: DigitalCodeType) {
       return
     }
     code.reset()
-    if (inner?.message) shortToast(inner.message)
+    // A reply without a readable inner record is a failed send all the same.
+    shortToast(inner ? inner.message : '验证码发送失败！')
   }
 
   /** The local checks in their order; false once one has shown its toast. */

@@ -209,13 +209,16 @@ describe('code button', () => {
     expect(sent('GetVerificationCode_v3')).toHaveLength(2)
   })
 
-  it('an inner refusal shows its text and the button takes taps again at once', async () => {
+  it.each([
+    ['an inner refusal shows its text', JSON.stringify({ status: '1', message: '发送太频繁' }), '发送太频繁'],
+    ['an inner part that cannot be read is a failed send', '{"status":', '验证码发送失败！'],
+  ])('%s and the button takes taps again at once', async (_what, message, text) => {
     vi.useFakeTimers()
-    replies.GetVerificationCode_v3 = { status: 0, message: JSON.stringify({ status: '1', message: '发送太频繁' }), data: null }
+    replies.GetVerificationCode_v3 = { status: 0, message, data: null }
     const { wrapper } = open('set')
     await wrapper.get('[data-test="dc-code-btn"]').trigger('click')
     await flushPromises()
-    expect(p.toasts.at(-1)).toEqual({ title: '发送太频繁', icon: 'none' })
+    expect(p.toasts.at(-1)).toEqual({ title: text, icon: 'none' })
     expect(wrapper.get('[data-test="dc-code-btn"]').text()).toBe('获取验证码')
   })
 
