@@ -5,6 +5,10 @@ import { defineConfig } from '@playwright/test'
 const APP_PORT = 4173
 const WEB_BLUETOOTH_PORT = 4174
 const WEB_BLUETOOTH_SPECS = /web-bluetooth\.spec\.ts$/
+// Fingerprint and face on WebAuthn (the TORVANE_BIOMETRIC=web build in dist-test-webauthn). WebAuthn takes
+// no IP address as the site's id, so this build is opened as localhost (still a secure context).
+const WEBAUTHN_PORT = 4175
+const WEBAUTHN_SPECS = /webauthn\.spec\.ts$/
 
 /** Where the phone stands (WGS-84, as a GPS reports it): geolocation is granted there unless a test says otherwise. */
 const PHONE_POSITION = { latitude: 22.5347, longitude: 113.9352 }
@@ -30,8 +34,9 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'chromium', use: { browserName: 'chromium' }, testIgnore: WEB_BLUETOOTH_SPECS },
+    { name: 'chromium', use: { browserName: 'chromium' }, testIgnore: [WEB_BLUETOOTH_SPECS, WEBAUTHN_SPECS] },
     { name: 'web-bluetooth', use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${WEB_BLUETOOTH_PORT}` }, testMatch: WEB_BLUETOOTH_SPECS },
+    { name: 'webauthn', use: { browserName: 'chromium', baseURL: `http://localhost:${WEBAUTHN_PORT}` }, testMatch: WEBAUTHN_SPECS },
   ],
   webServer: [
     {
@@ -43,6 +48,12 @@ export default defineConfig({
     {
       command: `node scripts/serve-static.mjs dist-test-web ${WEB_BLUETOOTH_PORT}`,
       url: `http://127.0.0.1:${WEB_BLUETOOTH_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `node scripts/serve-static.mjs dist-test-webauthn ${WEBAUTHN_PORT}`,
+      url: `http://127.0.0.1:${WEBAUTHN_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
