@@ -149,31 +149,13 @@ export function createBrowserPlatform(): BrowserPlatform {
   })
   let biometricReal: BiometricService | undefined
   const biometricLoad = deferredService<BiometricService>(async () => {
-    if (settings.biometric === 'web') {
-      const m = await import('./browser/web-biometric')
-      const pkc = typeof PublicKeyCredential === 'undefined' ? undefined : PublicKeyCredential
-      const web = m.createWebBiometric({
-        credentials: typeof navigator === 'undefined' ? undefined : navigator.credentials,
-        platformAvailable: pkc ? () => pkc.isUserVerifyingPlatformAuthenticatorAvailable() : undefined,
-        store: secure,
-        currentUser: () => {
-          const user = local.getSync<unknown>('userInfo')
-          const id = user && typeof user === 'object' ? (user as { userId?: unknown }).userId : undefined
-          return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined
-        },
-        randomBytes: (n) => webCrypto.getRandomValues(new Uint8Array(n)),
-        appName: 'Torvane',
-        log,
-      })
-      await web.ready()
-      return (biometricReal = web)
-    }
+    if (settings.biometric === 'web') return (biometricReal = await (await import('./browser/web-biometric')).browserBiometric(secure, local, log))
     const m = await import('./simulated/biometric')
     controls.biometric = m.biometricControl
     return (biometricReal = m.simulatedBiometric)
   })
   // isSupported answers at once: before the module is there, as the simulated phone does (both kinds);
-  // the authenticator's answer comes early (prepare), so before it the web build offers nothing.
+  // the authenticator's answer comes early (prepare), and before it the web build offers nothing.
   const biometric: BiometricService = {
     isSupported: (kind) => biometricReal?.isSupported(kind) ?? settings.biometric !== 'web',
     isEnrolled: async (kind) => (await biometricLoad.ready()).isEnrolled?.(kind) ?? true,
@@ -200,6 +182,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     return m.simulatedPayment
   })
   const scanner = deferredService<ScannerService>(async () => {
+    if (settings.scanner === 'web') return (await import('./browser/camera-scanner')).browserScanner(log)
     const m = await import('./simulated/scanner')
     controls.scanner = m.scannerControl
     return m.simulatedScanner

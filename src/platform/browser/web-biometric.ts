@@ -163,3 +163,23 @@ export function createWebBiometric(deps: WebBiometricDeps): WebBiometricService 
     },
   }
 }
+
+/** The app's service on this browser's WebAuthn, once the browser has said what it has. */
+export async function browserBiometric(secure: KeyValueStore, local: KeyValueStore, log: Logger): Promise<WebBiometricService> {
+  const pkc = typeof PublicKeyCredential === 'undefined' ? undefined : PublicKeyCredential
+  const service = createWebBiometric({
+    credentials: typeof navigator === 'undefined' ? undefined : navigator.credentials,
+    platformAvailable: pkc ? () => pkc.isUserVerifyingPlatformAuthenticatorAvailable() : undefined,
+    store: secure,
+    currentUser: () => {
+      const user = local.getSync<unknown>('userInfo')
+      const id = user && typeof user === 'object' ? (user as { userId?: unknown }).userId : undefined
+      return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined
+    },
+    randomBytes: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+    appName: 'Torvane',
+    log,
+  })
+  await service.ready()
+  return service
+}
