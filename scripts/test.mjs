@@ -67,11 +67,14 @@ if (!testBuildOk) problems.push('test build')
 // The same test build on Web Bluetooth, for the specs that drive it through a fake navigator.bluetooth.
 const webBuildOk = run(npx, ['vite', 'build', '--outDir', 'dist-test-web', '--emptyOutDir'], { TORVANE_TEST: '1', TORVANE_BLUETOOTH: 'web' })
 if (!webBuildOk) problems.push('Web Bluetooth test build')
+// The same test build on the browser's own devices: the platform authenticator (WebAuthn) and the camera.
+const devicesBuildOk = run(npx, ['vite', 'build', '--outDir', 'dist-test-devices', '--emptyOutDir'], { TORVANE_TEST: '1', TORVANE_BIOMETRIC: 'web', TORVANE_SCANNER: 'web' })
+if (!devicesBuildOk) problems.push('devices test build')
 const buildOk = run(npx, ['vite', 'build'], { TORVANE_TEST: '' })
 if (!buildOk) problems.push('build')
 
 let e2e
-if (testBuildOk && webBuildOk) {
+if (testBuildOk && webBuildOk && devicesBuildOk) {
   const e2eOk = run(npx, ['playwright', 'test'])
   e2e = playwrightCounts(e2eOk)
 } else {

@@ -36,6 +36,10 @@ export interface Settings {
   readonly test: boolean
   /** 'web' uses Web Bluetooth; 'simulated' the built-in unit. */
   readonly bluetooth: 'simulated' | 'web'
+  /** 'web' checks fingerprint and face on the browser's platform authenticator (WebAuthn); 'simulated' a prompt. */
+  readonly biometric: 'simulated' | 'web'
+  /** 'web' reads codes through the camera (or a picture file); 'simulated' a sheet. */
+  readonly scanner: 'simulated' | 'web'
   /** Six digits the simulated in-car unit starts with. */
   readonly bluetoothDefaultPassword: string
   /** Header carrying each request's one-time key, so a re-sent request is not applied twice; '' sends none. */
@@ -90,6 +94,8 @@ export function resolveSettings(env: Env = {}): Settings {
     platform,
     test: pick(env, 'TEST', '') === '1',
     bluetooth: pick(env, 'BLUETOOTH', 'simulated') === 'web' ? 'web' : 'simulated',
+    biometric: pick(env, 'BIOMETRIC', 'simulated') === 'web' ? 'web' : 'simulated',
+    scanner: pick(env, 'SCANNER', 'simulated') === 'web' ? 'web' : 'simulated',
     bluetoothDefaultPassword: pick(env, 'BLUETOOTH_DEFAULT_PASSWORD', '123456'),
     idempotencyHeader: headerName(env, 'IDEMPOTENCY_HEADER', 'Idempotency-Key'),
   } satisfies Settings)

@@ -125,6 +125,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   const ui = createBrowserUi(log)
   const network = createBrowserNetwork(navigator)
   const vibrations: Vibration[] = []
+  const local = createLocalStore(localArea(log), log)
   // Loaded on first use; their test controls exist once loaded (test builds load them in prepare).
   const controls: { packages?: SimulatedPackagesControl; bluetooth?: BluetoothControl; payment?: PaymentControl; scanner?: ScannerControl; biometric?: BiometricControl } = {}
   const control = <K extends keyof typeof controls>(name: K): NonNullable<(typeof controls)[K]> => {
@@ -148,13 +149,15 @@ export function createBrowserPlatform(): BrowserPlatform {
   })
   let biometricReal: BiometricService | undefined
   const biometricLoad = deferredService<BiometricService>(async () => {
+    if (settings.biometric === 'web') return (biometricReal = await (await import('./browser/web-biometric')).browserBiometric(secure, local, log))
     const m = await import('./simulated/biometric')
     controls.biometric = m.biometricControl
     return (biometricReal = m.simulatedBiometric)
   })
-  // isSupported answers at once: before the module is there, as the simulated phone does (both kinds).
+  // isSupported answers at once: before the module is there, as the simulated phone does (both kinds);
+  // the authenticator's answer comes early (prepare), and before it the web build offers nothing.
   const biometric: BiometricService = {
-    isSupported: (kind) => biometricReal?.isSupported(kind) ?? true,
+    isSupported: (kind) => biometricReal?.isSupported(kind) ?? settings.biometric !== 'web',
     isEnrolled: async (kind) => (await biometricLoad.ready()).isEnrolled?.(kind) ?? true,
     authenticate: (req) => biometricLoad.service.authenticate(req),
   }
@@ -179,6 +182,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     return m.simulatedPayment
   })
   const scanner = deferredService<ScannerService>(async () => {
+    if (settings.scanner === 'web') return (await import('./browser/camera-scanner')).browserScanner(log)
     const m = await import('./simulated/scanner')
     controls.scanner = m.scannerControl
     return m.simulatedScanner
@@ -186,7 +190,7 @@ export function createBrowserPlatform(): BrowserPlatform {
 
   return {
     ui,
-    storage: Object.assign(createLocalStore(localArea(log), log), { secure }),
+    storage: Object.assign(local, { secure }),
     log,
     events: createEventChannel(log),
     device: createBrowserDevice(window, settings.platform),
@@ -214,6 +218,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     bluetooth: bluetooth.service,
     prepare: async () => {
       await secure.prepare()
+      if (settings.biometric === 'web') void biometricLoad.ready()
       if (settings.test) await Promise.all([packagesLoad.ready(), bluetooth.ready(), payment.ready(), scanner.ready(), biometricLoad.ready()])
     },
     simulated: {

@@ -210,6 +210,8 @@ export interface BiometricRequest {
   kind: BiometricKind
   challenge: string
   prompt: string
+  /** Set mode: the check enrols this kind anew (a phone that keeps its own enrolment may ignore it). */
+  enrol?: boolean
 }
 
 export interface BiometricResult {

@@ -65,6 +65,8 @@ export function useDigitalKey() {
   }
 
   function stopDiscovery(): void {
+    // the list stays closed until the next search opens it
+    stopListTimer()
     s.visibleScanList = false
     c.hideLoading()
     void bluetooth().stopDiscovery()

@@ -210,6 +210,18 @@ describe('digital key page', () => {
     expect(find('blue-scan-list').exists()).toBe(true)
   })
 
+  it('"停止搜索" keeps the list closed until the next search', async () => {
+    open()
+    await find('blue-connect').trigger('click')
+    await tick(1300)
+    await find('blue-scan-stop').trigger('click')
+    await tick(3000)
+    expect(find('blue-scan-list').exists()).toBe(false)
+    await find('blue-connect').trigger('click')
+    await tick(1300)
+    expect(find('blue-scan-count').text()).toBe('已发现 1 个外围设备：')
+  })
+
   it('a switched-off adapter is reported and no list opens', async () => {
     ctl.setAdapterAvailable(false)
     open()

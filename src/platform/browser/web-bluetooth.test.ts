@@ -39,6 +39,8 @@ function setup(units: FakeUnitSpec[] = [A, B], withBluetooth = true) {
   return { p, fake, svc, replies, links, until, link, hexReplies }
 }
 
+const fake = (t: ReturnType<typeof setup>) => t.fake.bluetooth as unknown as WebBluetooth
+
 describe('Web Bluetooth central', () => {
   it('without navigator.bluetooth the adapter cannot open and nothing throws', async () => {
     const { svc } = setup([A], false)
@@ -124,6 +126,35 @@ describe('Web Bluetooth central', () => {
     expect(Array.from(r.value!)).toEqual([0xcc, 0, 1, 0, 0, 0, 0, 0])
     expect(await t.svc.write(A.id, ids.serviceId, ids.writeCharacteristicId, new Uint8Array(21))).toMatchObject({ ok: false, errCode: 10008 })
     expect(t.fake.control.frames).toEqual([])
+  })
+
+  it('a read is no notification, and each notification is passed on once however often notifications are enabled again', async () => {
+    const t = setup()
+    const ids = await t.link(A)
+    for (let i = 0; i < 3; i++) await t.svc.setNotify(A.id, ids.serviceId, ids.notifyCharacteristicId, true)
+    await t.svc.write(A.id, ids.serviceId, ids.writeCharacteristicId, buildFrame(3, '123456')!)
+    await t.until(() => t.replies.length >= 2)
+    // the unit answers a read with its last answer, and the browser fires the value event for it
+    expect(Array.from((await t.svc.read(A.id, ids.serviceId, ids.notifyCharacteristicId)).value!)).toEqual([0xad, 0x03, 0x02])
+    await t.svc.setNotify(A.id, ids.serviceId, ids.notifyCharacteristicId, true)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(t.hexReplies()).toEqual(['ad0302', 'cc00010000000000'])
+  })
+
+  it('a notification that comes while a read is under way is still passed on', async () => {
+    const t = setup()
+    const ids = await t.link(A)
+    const device = (await (fake(t).requestDevice({}))) as unknown as { gatt: { getPrimaryService(u: string): Promise<{ getCharacteristic(u: string): Promise<EventTarget & { value: DataView | null; readValue(): Promise<DataView> }> }> } }
+    const c = await (await device.gatt.getPrimaryService(ids.serviceId.toLowerCase())).getCharacteristic(ids.notifyCharacteristicId.toLowerCase())
+    const read = c.readValue.bind(c)
+    c.readValue = async () => {
+      c.value = new DataView(Uint8Array.from([0xad, 0x03, 0x01]).buffer)
+      c.dispatchEvent(new Event('characteristicvaluechanged'))
+      await new Promise((r) => setTimeout(r, 1))
+      return read()
+    }
+    expect(Array.from((await t.svc.read(A.id, ids.serviceId, ids.notifyCharacteristicId)).value!)).toEqual([0xcc, 0, 1, 0, 0, 0, 0, 0])
+    expect(t.hexReplies()).toEqual(['ad0301'])
   })
 
   it('lists the services and characteristics of a connected unit', async () => {

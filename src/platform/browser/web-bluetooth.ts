@@ -90,6 +90,7 @@ const errorText = (e: unknown): string => (e instanceof Error ? `${e.name}: ${e.
 /** Web Bluetooth wants lower-case ids; the platform reports them upper-case. */
 const lower = (uuid: string): string => uuid.toLowerCase()
 const upper = (uuid: string): string => uuid.toUpperCase()
+const bytesOf = (v: DataView): Uint8Array => new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength))
 
 export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
   const bt = deps.bluetooth
@@ -172,15 +173,54 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
 
   const isResult = (v: unknown): v is BluetoothResult => typeof v === 'object' && v !== null && 'errCode' in v
 
+  /**
+   * Value events that came while a read of that characteristic was under way. Browsers fire the
+   * event for a read's answer too (just before the read settles): that one is no notification.
+   */
+  const held = new Map<WebCharacteristic, { reads: number; events: DataView[] }>()
+
+  function emitValue(deviceId: string, serviceId: string, c: WebCharacteristic, v: DataView): void {
+    if (!linked.has(deviceId)) return
+    valueHandlers.emit({ deviceId, serviceId: upper(serviceId), characteristicId: upper(c.uuid), value: bytesOf(v) })
+  }
+
   function listen(deviceId: string, serviceId: string, c: WebCharacteristic): void {
     if (listening.has(c)) return
     listening.add(c)
     c.addEventListener('characteristicvaluechanged', () => {
       const v = c.value
-      if (!v || !linked.has(deviceId)) return
-      const value = new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength))
-      valueHandlers.emit({ deviceId, serviceId: upper(serviceId), characteristicId: upper(c.uuid), value })
+      if (!v) return
+      const pending = held.get(c)
+      if (pending) pending.events.push(v)
+      else emitValue(deviceId, serviceId, c, v)
     })
+  }
+
+  /** Reads `c`, keeping the read's own value event from the value handlers. */
+  async function readOwn(deviceId: string, serviceId: string, c: WebCharacteristic): Promise<DataView> {
+    const pending = held.get(c) ?? { reads: 0, events: [] }
+    held.set(c, pending)
+    pending.reads++
+    let result: DataView | undefined
+    try {
+      result = await c.readValue()
+      return result
+    } finally {
+      if (result) {
+        // the event carries the very view the read settles with; a browser that makes a new one
+        // for it still carries the same bytes
+        let i = pending.events.indexOf(result)
+        if (i < 0) {
+          const want = bytesOf(result).join()
+          for (let j = pending.events.length - 1; j >= 0 && i < 0; j--) if (bytesOf(pending.events[j]!).join() === want) i = j
+        }
+        if (i >= 0) pending.events.splice(i, 1)
+      }
+      if (--pending.reads === 0) {
+        held.delete(c)
+        for (const v of pending.events) emitValue(deviceId, serviceId, c, v)
+      }
+    }
   }
 
   const service: BluetoothService = {
@@ -332,8 +372,8 @@ export function createWebBluetooth(deps: WebBluetoothDeps): BluetoothService {
       const c = await characteristic(deviceId, serviceId, characteristicId)
       if (isResult(c)) return c
       try {
-        const v = await c.readValue()
-        return { ...ok(), value: new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength)) }
+        const v = await readOwn(deviceId, serviceId, c)
+        return { ...ok(), value: bytesOf(v) }
       } catch (e) {
         return fail(webBluetoothErrorCode(e, 'io'), errorText(e))
       }

@@ -74,6 +74,8 @@ export function fakeWebBluetooth(
       engine: 0, lockdoor: 1, doors: [0, 0, 0, 0] as [number, number, number, number], trunk: 0,
     }
     let notifying = false
+    /** What a read of the notify characteristic gets: the unit's last answer (not the status after it). */
+    let stored: Uint8Array | null = null
     const chars: (EventTarget & Record<string, unknown>)[] = []
     const notifyChar = (): (EventTarget & Record<string, unknown>) | undefined => chars.find((c) => c.uuid === ids?.notify)
     const notify = (h: string) =>
@@ -94,6 +96,7 @@ export function fakeWebBluetooth(
         const b = v instanceof Uint8Array ? v : new Uint8Array(v as ArrayBuffer)
         const a = answer(state, hex(b))
         frames.push({ unit: s.id, kind: a.kind, ...(a.code === undefined ? {} : { code: a.code }) })
+        if (a.replies[0] !== undefined) stored = bytes(a.replies[0])
         for (const r of a.replies) notify(r)
       }
       Object.assign(c, {
@@ -109,9 +112,14 @@ export function fakeWebBluetooth(
           if (uuid === ids?.notify) notifying = false
           return c
         },
+        // as browsers do: the read's answer becomes the value and fires the value event before the read settles
         readValue: async () => {
           live()
-          return new DataView(Uint8Array.from([0xcc, state.engine, state.lockdoor, ...state.doors, state.trunk]).buffer)
+          const held = uuid === ids?.notify && stored ? stored : Uint8Array.from([0xcc, state.engine, state.lockdoor, ...state.doors, state.trunk])
+          const v = new DataView(held.slice().buffer)
+          c.value = v
+          c.dispatchEvent(new Event('characteristicvaluechanged'))
+          return v
         },
         writeValueWithResponse: write,
         writeValue: write,
