@@ -135,7 +135,7 @@ export function tileScene(z: number, x: number, y: number): TileScene | null {
   }
 
   // buildings: a few footprints in each minor cell that is neither park nor water
-  if (z >= 15) {
+  if (z >= 14) {
     for (let cx = Math.floor((x0 - GRID_OFFSET) / MINOR); cx * MINOR + GRID_OFFSET < x0 + span; cx++) {
       for (let cy = Math.floor((y0 - GRID_OFFSET) / MINOR); cy * MINOR + GRID_OFFSET < y0 + span; cy++) {
         const wx = cx * MINOR + GRID_OFFSET
