@@ -15,8 +15,8 @@ export function tileOrigin(template: string): string {
   return m ? `${m[1]}${m[2]}` : ''
 }
 
-/** Leaflet's script and styles inline, and the tile server, filled into a local page. */
-export function hybridPageSource(html: string, tileUrl: string): string {
+/** Leaflet's script and styles inline, the app's theme tokens (`theme`, CSS text) and the tile server, filled into a local page. */
+export function hybridPageSource(html: string, tileUrl: string, theme: string): string {
   const require = createRequire(import.meta.url)
   const js = readFileSync(require.resolve('leaflet/dist/leaflet.js'), 'utf8')
   const css = readFileSync(require.resolve('leaflet/dist/leaflet.css'), 'utf8')
@@ -24,6 +24,7 @@ export function hybridPageSource(html: string, tileUrl: string): string {
   const safe = (s: string) => s.replace(/<\/(script|style)/gi, '<\\/$1')
   return html
     .replace('<!--torvane:leaflet-css-->', () => `<style>${safe(css)}</style>`)
+    .replace('<!--torvane:theme-css-->', () => `<style>${safe(theme)}</style>`)
     .replace('<!--torvane:leaflet-js-->', () => `<script>${safe(js)}</script>`)
     .replace('__TORVANE_TILE_ORIGIN__', () => tileOrigin(tileUrl))
     .replace("'__TORVANE_TILE_URL__'", () => JSON.stringify(tileUrl))
@@ -35,6 +36,8 @@ export function hybridPageSource(html: string, tileUrl: string): string {
  */
 export function hybridPages(tileUrl: () => string, dir = fileURLToPath(new URL('../src/hybrid/html/', import.meta.url))): Plugin {
   let config: ResolvedConfig
+  // the app's theme tokens, so a local page's bar and keys wear the app's colours
+  const themeCss = () => readFileSync(join(dir, '../../styles/theme.css'), 'utf8')
   return {
     name: 'torvane-hybrid-pages',
     enforce: 'pre',
@@ -54,7 +57,7 @@ export function hybridPages(tileUrl: () => string, dir = fileURLToPath(new URL('
       if (config.command === 'serve') {
         return `export default ${JSON.stringify(DEV_BASE + name)}`
       }
-      const source = hybridPageSource(readFileSync(file, 'utf8'), tileUrl())
+      const source = hybridPageSource(readFileSync(file, 'utf8'), tileUrl(), themeCss())
       const hash = createHash('sha256').update(source).digest('hex').slice(0, 8)
       const fileName = `${config.build.assetsDir}/${name.replace(/\.html$/, '')}-${hash}.html`
       this.emitFile({ type: 'asset', fileName, source })
@@ -68,7 +71,7 @@ export function hybridPages(tileUrl: () => string, dir = fileURLToPath(new URL('
         const file = /^[\w-]+\.html$/.test(name) ? join(dir, name) : ''
         if (!file || !existsSync(file)) return next()
         res.setHeader('Content-Type', 'text/html; charset=utf-8')
-        res.end(hybridPageSource(readFileSync(file, 'utf8'), tileUrl()))
+        res.end(hybridPageSource(readFileSync(file, 'utf8'), tileUrl(), themeCss()))
       })
     },
   }

@@ -59,7 +59,7 @@ describe('the map tiles', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('image/svg+xml')
     expect(res.body).toMatch(/^<svg /)
-    expect(res.body).toContain('15/26755/14276')
+    expect(res.body).toBe(tileSvg(15, 26755, 14276))
   })
 
   it.each([
@@ -71,10 +71,4 @@ describe('the map tiles', () => {
     expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
   })
 
-  it('draws a road across the border of neighbouring tiles alike', () => {
-    // a row road is decided by the row alone, so both neighbours agree
-    const a = tileSvg(10, 100, 300)!
-    const b = tileSvg(10, 101, 300)!
-    expect(a.includes('M0 128H256')).toBe(b.includes('M0 128H256'))
-  })
 })

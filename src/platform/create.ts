@@ -210,7 +210,13 @@ export function createBrowserPlatform(): BrowserPlatform {
     hybridView: defineAsyncComponent(() => import('./browser/hybrid-view.vue')),
     // Leaflet comes with it, so only the map pages load it.
     map: defineAsyncComponent(() => import('./browser/map-view.vue')),
-    location: lazyLocation((m) => m.createBrowserLocation({ geolocation: typeof navigator !== 'undefined' ? navigator.geolocation : undefined, ui })),
+    location: lazyLocation((m) => m.createBrowserLocation({
+      geolocation: typeof navigator !== 'undefined' ? navigator.geolocation : undefined,
+      ui,
+      phone: m.phoneOf(navigator.userAgent, navigator.maxTouchPoints),
+      // a geo: address is answered by the map app and the page stays; the iOS map address opens beside the app
+      openAddress: (url) => (url.startsWith('geo:') ? window.location.assign(url) : void window.open(url, '_blank', 'noopener')),
+    })),
     geocoder: deferredService<GeocoderService>(async () => {
       const m = await import('./browser/geocoder')
       return m.createBrowserGeocoder({ url: m.geocoderUrl(settings.baseUrl), key: settings.locationKey })

@@ -197,6 +197,19 @@ describe('the buttons', () => {
     expect(m.wrapper.find('[data-test="map-parking"]').exists()).toBe(true)
   })
 
+  it("the nudge back to the car is the map's own timer: a page closed within 500 ms leaves none behind", async () => {
+    useStore().SetTerminalImmedStatus({ connState: 1 } as never)
+    const m = await open()
+    vi.useFakeTimers()
+    const before = vi.getTimerCount()
+    await m.wrapper.find('[data-test="map-locate"]').trigger('click')
+    await m.wrapper.find('[data-test="map-locate"]').trigger('click')
+    // a second tap replaces the pending nudge
+    expect(vi.getTimerCount()).toBe(before + 1)
+    m.unload()
+    expect(vi.getTimerCount()).toBe(before)
+  })
+
   it.each([
     ['map-locate'], ['map-navigate'], ['map-setting'],
   ])('%s does nothing but "车辆设备未关联" without a terminal state', async (btn) => {

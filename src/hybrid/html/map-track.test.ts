@@ -1,4 +1,5 @@
 import html from './map-track.html?raw'
+import { readFileSync } from 'node:fs'
 import L from 'leaflet'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hybridPageSource, tileOrigin } from '../../../scripts/hybrid-pages'
@@ -273,11 +274,13 @@ describe('the page as shipped', () => {
 
   it('carries Leaflet and the tile server inside, and asks no other address', () => {
     const url = 'https://{s}.tiles.example.org/{z}/{x}/{y}.png'
-    const shipped = hybridPageSource(html, url)
+    const shipped = hybridPageSource(html, url, readFileSync('src/styles/theme.css', 'utf8'))
     // booleans: a failed match would print the whole of Leaflet
     expect(shipped.includes(`var TILE_URL = ${JSON.stringify(url)}`)).toBe(true)
     expect(shipped.includes("img-src data: https://*.tiles.example.org\"")).toBe(true)
     expect(shipped.includes('<!--torvane:')).toBe(false)
+    // the app's theme tokens come along, so the strip and keys wear them
+    expect(shipped.includes('--tv-accent: #fe4728;')).toBe(true)
     expect(/<script>\/\* @preserve\s+\* Leaflet 1\.9/.test(shipped)).toBe(true)
     expect(/<(script|link|img|iframe)\b[^>]*\s(src|href)=/i.test(shipped)).toBe(false)
   })

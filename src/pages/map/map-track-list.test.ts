@@ -179,6 +179,17 @@ describe('track list page', () => {
     }
   })
 
+  it('the date picker offers every year from 1970 to 2099, not only the picker\'s default ten', async () => {
+    const { wrapper } = await open()
+    await wrapper.find('[data-test="track-day"]').trigger('click')
+    await nextTick()
+    const years = [...document.querySelectorAll('.van-picker-column')][0]?.querySelectorAll('.van-picker-column__item') ?? []
+    const texts = [...years].map((y) => y.textContent?.trim())
+    expect(texts[0]).toBe('1970')
+    expect(texts.at(-1)).toBe('2099')
+    expect(texts).toHaveLength(130)
+  })
+
   it('a past day with an empty cache entry is fetched', async () => {
     p.storage.setSync(tripsCacheKey('2026-12-31', 27), [])
     const { wrapper } = await open()

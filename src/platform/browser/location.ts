@@ -9,6 +9,28 @@ export interface LocationDeps {
   ui: UiService
   /** Milliseconds to wait for a fix. */
   timeout?: number
+  /** The phone the browser runs on, when it has a map app of its own. */
+  phone?: PhoneKind | null
+  /** Hands an address to the phone (its map app answers it). */
+  openAddress?: (url: string) => void
+}
+
+export type PhoneKind = 'android' | 'ios'
+
+/** The phone a browser runs on, from its user agent (iPadOS names itself a Mac with touch). */
+export function phoneOf(userAgent: string, maxTouchPoints = 0): PhoneKind | null {
+  if (/Android/i.test(userAgent)) return 'android'
+  if (/iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && maxTouchPoints > 1)) return 'ios'
+  return null
+}
+
+/** The address that opens the phone's own map app at the point. */
+export function mapAppAddress(phone: PhoneKind, req: OpenLocationRequest): string {
+  const ll = `${req.latitude},${req.longitude}`
+  const name = req.name || req.address || ''
+  if (phone === 'android') return `geo:${ll}?q=${ll}${name ? `(${encodeURIComponent(name)})` : ''}`
+  const zoom = req.scale ? `&z=${Math.round(req.scale)}` : ''
+  return `https://maps.apple.com/?ll=${ll}&q=${encodeURIComponent(name || ll)}${zoom}`
 }
 
 /** What a failed position request rejects with. */
@@ -22,7 +44,7 @@ const FAILURES: Record<number, string> = {
   3: 'getLocation:fail timeout',
 }
 
-export function createBrowserLocation({ geolocation, ui, timeout = 10000 }: LocationDeps): LocationService {
+export function createBrowserLocation({ geolocation, ui, timeout = 10000, phone = null, openAddress }: LocationDeps): LocationService {
   return {
     getLocation() {
       if (!geolocation) return Promise.reject<LocationResult>({ errMsg: 'getLocation:fail no geolocation' } satisfies LocationFailure)
@@ -48,10 +70,16 @@ export function createBrowserLocation({ geolocation, ui, timeout = 10000 }: Loca
         )
       })
     },
-    // No system map app in a browser: the point is shown in the platform's dialog.
+    // The point is shown in the platform's dialog; on a phone the dialog also hands it to the phone's map app.
     async openLocation(req: OpenLocationRequest) {
       const lines = [req.address, `${req.latitude.toFixed(6)}, ${req.longitude.toFixed(6)}`].filter(Boolean)
-      await ui.showModal({ title: req.name || '位置', content: lines.join('\n'), showCancel: false })
+      const title = req.name || '位置'
+      if (!phone || !openAddress) {
+        await ui.showModal({ title, content: lines.join('\n'), showCancel: false })
+        return
+      }
+      const r = await ui.showModal({ title, content: lines.join('\n'), showCancel: true, cancelText: '关闭', confirmText: '打开手机地图' })
+      if (r.confirm) openAddress(mapAppAddress(phone, req))
     },
   }
 }
