@@ -4,6 +4,9 @@ import { log, ui } from '@/platform'
 import { isLostLogin, isStatus } from './status'
 import type { Envelope } from './types'
 
+/** After a command or an order whose exchange failed: it may have run, so the user looks before trying again. */
+export const OUTCOME_UNKNOWN = '网络异常，请稍后查看结果'
+
 export interface InnerReply {
   status: unknown
   message: string

@@ -26,6 +26,9 @@ import type { BiometricService, BluetoothService, Logger, PaymentService, Platfo
 
 const TAG = 'platform/create.ts'
 
+/** Said once per run when a write does not fit. */
+export const STORAGE_FULL = '存储空间不足，部分数据无法保存'
+
 /** Handles on the simulated devices, for end-to-end tests (window.__torvaneTest.platform.simulated). */
 export interface SimulatedControls {
   packages: SimulatedPackagesControl
@@ -186,7 +189,7 @@ export function createBrowserPlatform(): BrowserPlatform {
 
   return {
     ui,
-    storage: Object.assign(createLocalStore(localArea(log), log), { secure }),
+    storage: Object.assign(createLocalStore(localArea(log), log, () => ui.showToast({ title: STORAGE_FULL, icon: 'none' })), { secure }),
     log,
     events: createEventChannel(log),
     device: createBrowserDevice(window, settings.platform),

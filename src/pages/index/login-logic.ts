@@ -9,6 +9,7 @@ import { createTimers } from '@/mixins/timers'
 import { phone } from '@/utils/validate'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
+import { isAnotherUser } from '@/store/per-user'
 import { envelopeOf, isZeroStatus, parseInnerReply } from '@/api/reply'
 
 const TAG = 'pages/index/login-logic'
@@ -127,8 +128,11 @@ export function useLoginPage() {
     }
     const user = isZeroStatus(inner.status) && Array.isArray(inner.data) ? inner.data[0] : undefined
     if (user && typeof user === 'object') {
+      const store = useStore()
+      // Someone else's cars, codes and passwords go before this user lands.
+      if (isAnotherUser((user as { userId?: unknown }).userId)) store.clearUserRecords()
       // A new sign-in replaces the record whole; the store follows at once.
-      useStore().mergeUserInfo(user, 'replace')
+      store.mergeUserInfo(user, 'replace')
       storage().setSync('checklogin', true)
       // The loading box stays: the home page's first car-state fetch closes it.
       later(() => switchTab(HOME_TAB), 500)
