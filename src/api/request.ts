@@ -6,7 +6,7 @@ import type { HttpFailure, HttpResponse } from '@/platform'
 import { reLaunch } from '@/platform/runtime'
 import { settings } from '@/settings'
 import { endTimedSecrets } from '@/store'
-import { SetEncryptionKey } from '@/utils/signEncryption'
+import { SetEncryptionKey, md5Hex } from '@/utils/signEncryption'
 import { isWhitelisted } from './endpoints'
 import { isLostLogin, isStatus } from './status'
 import type { ApiResponse, Envelope, RequestCustom, RequestOptions } from './types'
@@ -79,8 +79,9 @@ function responseStep(endpoint: string, env: Envelope): void {
 /** How long a call without a reply keeps its key for a repeat. */
 export const UNANSWERED_KEY_MS = 10 * 60 * 1000
 
-// Calls that got no reply, by endpoint and body: the same call again may have run already,
-// so it carries the same key and a server that keeps its answers does not run it twice.
+// Calls that got no reply, by a digest of endpoint and body (the body may hold a code): the same
+// call again may have run already, so it carries the same key and a server that keeps its answers
+// does not run it twice.
 const unanswered = new Map<string, { key: string; at: number }>()
 
 function heldKey(call: string, now: number): string | undefined {
@@ -101,7 +102,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
   const custom: RequestCustom = options.custom ?? {}
   const body = requestStep(options)
   const header = settings.idempotencyHeader
-  const call = `${options.url}\n${JSON.stringify(body)}`
+  const call = md5Hex(`${options.url}\n${JSON.stringify(body)}`)
   const now = Date.now()
   const repeatKey = header ? heldKey(call, now) : undefined
   let res: HttpResponse

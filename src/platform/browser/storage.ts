@@ -37,11 +37,13 @@ export function isQuotaError(e: unknown): boolean {
  * then held in memory, so readers see it for the rest of the run.
  */
 export function createLocalStore(area: Storage, log: Logger, onFull?: () => void): KeyValueStore {
-  // Values that did not fit; they win over the area until a write of the key fits or it is removed.
-  const held = new Map<string, unknown>()
+  // Values that did not fit, as the text they would be stored as (each read is a fresh copy);
+  // they win over the area until a write of the key fits or it is removed.
+  const held = new Map<string, string>()
   let told = false
   function getSync<T>(key: string): T | undefined {
-    if (held.has(key)) return held.get(key) as T
+    const kept = held.get(key)
+    if (kept !== undefined) return decodeValue(kept).value as T
     let raw: string | null
     try {
       raw = area.getItem(key)
@@ -83,7 +85,7 @@ export function createLocalStore(area: Storage, log: Logger, onFull?: () => void
     } catch {
       // nothing more to free
     }
-    held.set(key, value)
+    held.set(key, text)
     log.warn(TAG, `storage full; "${key}" kept in memory for this run`)
     if (!told) {
       told = true
