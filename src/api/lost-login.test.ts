@@ -7,6 +7,7 @@ import { useHome } from '@/mixins/home'
 import { useDigitalCode } from '@/pages/safety-management/components/digital-code/digital-code-logic'
 import { usePersonalData } from '@/pages/personal/personal-data/personal-data-logic'
 import { useAntiTheft } from '@/components/anti-theft/anti-theft'
+import { useStore } from '@/store'
 
 let p: TestPlatform
 const flush = async () => { for (let i = 0; i < 8; i++) await Promise.resolve() }
@@ -37,13 +38,18 @@ describe('a lost login inside a page', () => {
       Object.assign(a.form, { VerifyCode: '1', PassWord: 'pw' })
       return a.send()
     }],
-  ])('%s: one restart at the sign-in page and one toast', async (_road, act) => {
+  ])('%s: one restart at the sign-in page and one toast, the grace window and the last code ended', async (_road, act) => {
     const nav = recordNavigation()
+    const store = useStore()
+    store.setPasswordTimeFun(60)
+    store.setLevel2PwdFun('123456')
     await act()
     await flush()
     expect(nav.calls).toEqual([{ kind: 'reLaunch', target: '/pages/index/index' }])
     expect(p.toasts.map((t) => t.title)).toEqual(['登录已失效'])
     expect(p.storage.getSync('checklogin')).toBe(false)
+    expect(store.getPasswordTime).toBe(0)
+    expect(store.getLevel2Pwd).toBe('')
     // The user record is not touched on the way out.
     expect(p.storage.getSync('userInfo')).toEqual({ userId: 7, SID: 'sid-7', isLevel2Pwd: '0' })
   })

@@ -5,6 +5,9 @@ import { isLostLogin, isStatus } from './status'
 import type { Envelope } from './types'
 import { asRecord, isRecord } from '@/utils/shape'
 
+/** After a command or an order whose exchange failed: it may have run, so the user looks before trying again. */
+export const OUTCOME_UNKNOWN = '网络异常，请稍后查看结果'
+
 export interface InnerReply {
   status: unknown
   message: string

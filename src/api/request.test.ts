@@ -4,7 +4,7 @@ import type { HttpRequest, HttpResponse } from '@/platform'
 import { resolveSettings, settings } from '@/settings'
 import { encryptKeyFor } from '@/utils/signEncryption'
 import { ENDPOINTS } from './endpoints'
-import { request } from './request'
+import { UNANSWERED_KEY_MS, forgetUnansweredCalls, request } from './request'
 import * as user from './user/user'
 import * as car from './car/car'
 import * as command from './command/command'
@@ -123,6 +123,63 @@ describe('request step', () => {
     ['not a header name (off)', 'Bad Header:', ''],
   ])('the key header setting %s gives %j', (_n, value, header) => {
     expect(resolveSettings({ TORVANE_IDEMPOTENCY_HEADER: value }).idempotencyHeader).toBe(header)
+  })
+})
+
+describe('one-time keys of calls without a reply', () => {
+  // The platform's http makes a key when none is given and reports the key a failed call carried.
+  let made = 0
+  let outcome: Array<'lost' | 'http' | 'reply'>
+  beforeEach(() => {
+    forgetUnansweredCalls()
+    made = 0
+    p.storage.setSync('userInfo', { userId: 9, SID: 'sid-1' })
+    p.httpHandler = (req) => {
+      const requestKey = req.idempotencyKey ?? `k${++made}`
+      const next = outcome.shift() ?? 'reply'
+      if (next === 'lost') throw { errMsg: 'request:fail timeout', requestKey }
+      if (next === 'http') throw { errMsg: 'request:fail status 502', statusCode: 502, requestKey }
+      return { statusCode: 200, data: { status: 0, message: '', data: null }, header: {} }
+    }
+  })
+  const lock = (value = '01') => command.sendCommand({ CarID: 27, TerminalID: 5, CommandName: '04', CommandValue: value })
+  const order = () => servicePlan.GPSServicePlan_UnderOrder({ CarID: 27, payMethod: 3, planId: 2 })
+  const given = () => p.httpCalls.map((c) => c.idempotencyKey)
+
+  it.each([
+    ['a repeat after a lost reply carries the key again', ['lost', 'reply'], [lock, lock], [undefined, 'k1']],
+    ['a repeat after an HTTP failure carries the key again', ['http', 'reply'], [lock, lock], [undefined, 'k1']],
+    ['it stays through several lost replies', ['lost', 'lost', 'reply'], [lock, lock, lock], [undefined, 'k1', 'k1']],
+    ['a call after a reply gets a new key', ['lost', 'reply', 'reply'], [lock, lock, lock], [undefined, 'k1', undefined]],
+    ['a call with other fields gets a new key', ['lost', 'reply'], [lock, () => lock('02')], [undefined, undefined]],
+    ['another endpoint gets a new key', ['lost', 'reply'], [lock, order], [undefined, undefined]],
+  ] as const)('%s', async (_, replies, calls, keys) => {
+    outcome = [...replies]
+    for (const call of calls) await call().catch(() => undefined)
+    expect(given()).toEqual(keys)
+  })
+
+  it('a repeat by another user gets a new key', async () => {
+    outcome = ['lost', 'reply']
+    await lock().catch(() => undefined)
+    p.storage.setSync('userInfo', { userId: 10, SID: 'sid-2' })
+    await lock()
+    expect(given()).toEqual([undefined, undefined])
+  })
+
+  it('the key is held for ten minutes from the first try', async () => {
+    vi.useFakeTimers()
+    try {
+      outcome = ['lost', 'lost', 'reply']
+      await lock().catch(() => undefined)
+      vi.advanceTimersByTime(UNANSWERED_KEY_MS - 1000)
+      await lock().catch(() => undefined)
+      vi.advanceTimersByTime(1000)
+      await lock()
+      expect(given()).toEqual([undefined, 'k1', undefined])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

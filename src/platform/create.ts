@@ -26,6 +26,9 @@ import type { BiometricService, BluetoothService, Logger, PaymentService, Platfo
 
 const TAG = 'platform/create.ts'
 
+/** Said once per run when a write does not fit. */
+export const STORAGE_FULL = '存储空间不足，部分数据无法保存'
+
 /** Handles on the simulated devices, for end-to-end tests (window.__torvaneTest.platform.simulated). */
 export interface SimulatedControls {
   packages: SimulatedPackagesControl
@@ -125,7 +128,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   const ui = createBrowserUi(log)
   const network = createBrowserNetwork(navigator)
   const vibrations: Vibration[] = []
-  const local = createLocalStore(localArea(log), log)
+  const local = createLocalStore(localArea(log), log, () => ui.showToast({ title: STORAGE_FULL, icon: 'none' }))
   // Loaded on first use; their test controls exist once loaded (test builds load them in prepare).
   const controls: { packages?: SimulatedPackagesControl; bluetooth?: BluetoothControl; payment?: PaymentControl; scanner?: ScannerControl; biometric?: BiometricControl } = {}
   const control = <K extends keyof typeof controls>(name: K): NonNullable<(typeof controls)[K]> => {

@@ -166,8 +166,10 @@ export interface HttpRequest {
   headers?: Record<string, string>
   /** Milliseconds; default 60000. */
   timeout?: number
-  /** Name of a header that gets a fresh one-time key for this request (the browser's own re-sends keep it). */
+  /** Name of a header that gets a one-time key for this request (the browser's own re-sends keep it). */
   idempotencyHeader?: string
+  /** The key that header carries: a repeat of a call that got no reply passes the key it failed with; fresh when absent. */
+  idempotencyKey?: string
 }
 
 export interface HttpResponse<T = unknown> {
@@ -182,6 +184,8 @@ export interface HttpFailure {
   errMsg: string
   /** Set when the server answered with a non-2xx status. */
   statusCode?: number
+  /** The one-time key the failed request carried, so a repeat can carry it again. */
+  requestKey?: string
 }
 
 export interface HttpService {

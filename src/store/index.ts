@@ -1,7 +1,8 @@
 // The app-wide store as one facade: every getter, mutation and action of the
 // car, user and theme modules under its global name, plus clearAllStore.
-import type { Pinia } from 'pinia'
+import { getActivePinia, type Pinia } from 'pinia'
 import { secureStorage, storage } from '@/platform'
+import { removePerUserRecords } from './per-user'
 import { useCarStore } from './modules/car'
 import { useThemeStore } from './modules/theme'
 import { useUserStore, type UserMerge } from './modules/user'
@@ -58,6 +59,10 @@ export interface AppStore {
   setThemeInfo(value: ThemeRecord | null | undefined): void
   /** Every field but the start duration back to its starting form; all storage but `login_info` removed. */
   clearAllStore(): void
+  /** Every record of the signed-in user gone, in memory, storage and the protected area; device records stay. */
+  clearUserRecords(): void
+  /** The grace window closed and the last digital code forgotten. */
+  endTimedSecrets(): void
 
   // actions
   setCarSelectedInfoFun(value: CarRecord | '' | null | undefined): void
@@ -116,6 +121,16 @@ function build(pinia?: Pinia): AppStore {
       removeAllBut(storage(), KEPT_KEY)
       removeAllBut(secureStorage(), KEPT_KEY)
     },
+    clearUserRecords() {
+      car.clear()
+      car.setStartTime(null)
+      user.clear()
+      removePerUserRecords()
+    },
+    endTimedSecrets() {
+      car.setPasswordTime(0)
+      user.setLevel2Pwd('')
+    },
 
     setCarSelectedInfoFun: car.setCarSelectedInfoFun,
     setLocatingInformationFun: car.setLocatingInformationFun,
@@ -139,4 +154,9 @@ export function useStore(pinia?: Pinia): AppStore {
     facades.set(car, facade)
   }
   return facade
+}
+
+/** Ends the grace window and forgets the last digital code; nothing to end before the store exists. */
+export function endTimedSecrets(): void {
+  if (getActivePinia()) useStore().endTimedSecrets()
 }

@@ -59,6 +59,15 @@ describe('anti-theft', () => {
     expect(a.state).toMatchObject({ popup: false, on: false })
   })
 
+  it('closing forgets the typed login password and code', async () => {
+    const a = antiTheft()
+    a.tap()
+    a.form.VerifyCode = '123456'
+    a.form.PassWord = 'wrong-password'
+    a.close()
+    expect(a.form).toMatchObject({ PassWord: '', VerifyCode: '', VerifyNumber: '13800138000' })
+  })
+
   it.each([
     ['switching on', false, '', '', '请输入验证码'],
     ['switching on', false, '123456', '', '请输入登录密码'],

@@ -121,8 +121,11 @@ export function useAntiTheft(tag: string) {
     state.popup = true
   }
 
+  /** The typed password and code go with the popup. */
   function close(): void {
     state.popup = false
+    form.PassWord = ''
+    form.VerifyCode = ''
   }
 
   /** The popup's confirm key: switches to the other state. */

@@ -205,15 +205,17 @@ describe('verification gate and grace window', () => {
     expect(p.slot).toMatchObject({ kind: 'toast' })
   })
 
-  it('a failed exchange closes the loading box and shows nothing', async () => {
+  it.each([
+    ['a server command', 'SendCommand_v3', (home: ReturnType<typeof setup>['home']) => { home.btnSel(0); home.vxModalShowChang('confirm') }],
+    ['an SMS command', 'SendCommandBySMS_v2', (home: ReturnType<typeof setup>['home']) => home.vxModalStartClick(0)],
+  ])('%s whose exchange fails closes the loading box and says to look at the result later', async (_, endpoint, send) => {
     const { home, store } = setup()
-    replies.SendCommand_v3 = new Error('down')
-    home.btnSel(0)
-    home.vxModalShowChang('confirm')
+    replies[endpoint] = new Error('down')
+    send(home)
     expect(p.slot.kind).toBe('loading')
     await flush()
-    expect(p.slot.kind).toBe('none')
-    expect(p.toasts).toEqual([])
+    expect(p.slot).toMatchObject({ kind: 'toast', options: { title: '网络异常，请稍后查看结果', icon: 'none' } })
+    expect(p.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后查看结果'])
     expect(store.getPasswordTime).toBe(0)
   })
 })

@@ -14,7 +14,7 @@
 //   SMS dialog     open while home.vxModalStart; buttons home.vxModalStartClick(6 | 7 | 3 | 0 | 8)
 //   every show     home.getAuthenticationType()
 // The pad screens replace the terminal check and the start-dialog buttons (installPadCommands).
-import { isZeroStatus as isOk } from '@/api/reply'
+import { OUTCOME_UNKNOWN, isZeroStatus as isOk } from '@/api/reply'
 import { sendCommand as postCommand, sendCommandBySMS_v2 as postSmsCommand } from '@/api/command/command'
 import { log, storage, ui } from '@/platform'
 import { navigateTo } from '@/platform/runtime'
@@ -309,6 +309,7 @@ export function installCommandPath<T extends object>(target: T): T & CommandPath
       } catch {
         ui().hideLoading()
         log.info(TAG, 'command exchange failed')
+        ui().showToast({ title: OUTCOME_UNKNOWN, icon: 'none' })
       }
     },
 
@@ -341,6 +342,7 @@ export function installCommandPath<T extends object>(target: T): T & CommandPath
       } catch {
         ui().hideLoading()
         log.info(TAG, 'SMS command exchange failed')
+        ui().showToast({ title: OUTCOME_UNKNOWN, icon: 'none' })
       }
     },
 

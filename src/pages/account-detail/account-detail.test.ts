@@ -169,7 +169,7 @@ describe('purchase details page', () => {
     ['a refused order', () => ({ status: 1, message: '套餐不存在', data: null }), '套餐不存在'],
     ['unreadable order text', () => ({ status: 0, message: '', data: 'not json' }), UNREADABLE_ORDER],
     ['an Alipay order without its body', orderReply({}), UNREADABLE_ORDER],
-    ['a failed exchange', () => { throw { errMsg: 'request:fail' } }, '网络异常，请稍后重试'],
+    ['a failed exchange', () => { throw { errMsg: 'request:fail' } }, '网络异常，请稍后查看结果'],
   ])('%s starts no payment and says why', async (name, answer, toast) => {
     serveEndpoints(p, { GPSServicePlan_UnderOrder_V2: answer })
     const { wrapper } = await open()

@@ -2,10 +2,9 @@
 // the main server and its hand-over to the chosen provider.
 import { onScopeDispose, ref } from 'vue'
 import { GPSServicePlan_UnderOrder } from '@/api/service-plan/service-plan'
-import { NETWORK_FAILED } from '@/pages/account-management/service-period'
 import { SERVICE_TAB, type PurchaseRecord } from '@/pages/account-management/types'
 import { routeRecord } from '@/pages/accout-remew/renew'
-import { isZeroStatus } from '@/api/reply'
+import { OUTCOME_UNKNOWN, isZeroStatus } from '@/api/reply'
 import { log, ui, usePlatform } from '@/platform'
 import type { PaymentResult } from '@/platform'
 import { redirectTo, type Query } from '@/platform/runtime'
@@ -131,7 +130,7 @@ export function usePurchase() {
       res = await GPSServicePlan_UnderOrder(orderBody(rec, channels.value, provider))
     } catch {
       ui().hideLoading()
-      ui().showToast({ title: NETWORK_FAILED, icon: 'none' })
+      ui().showToast({ title: OUTCOME_UNKNOWN, icon: 'none' })
       return
     }
     ui().hideLoading()

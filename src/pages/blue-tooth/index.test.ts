@@ -121,6 +121,22 @@ describe('Bluetooth key page: scan and connect by tap', () => {
     expect(dialogs()).toEqual([])
   })
 
+  it('"关闭" of the password change forgets the typed new password', async () => {
+    p.storage.secure.setSync(KEY, '123456')
+    const t = open()
+    await t.scan()
+    await t.pick()
+    await t.tap('blue-password-confirm')
+    await wait(200)
+    await t.tap('blue-change')
+    await t.$('blue-new-password').setValue('654321')
+    await t.tap('blue-change-close')
+    expect(t.$('blue-change-dialog').exists()).toBe(false)
+    await t.tap('blue-change')
+    expect((t.$('blue-new-password').element as HTMLInputElement).value).toBe('')
+    expect(p.storage.secure.getSync(KEY)).toBe('123456')
+  })
+
   it('a proven link sends unlock and shows the reply', async () => {
     p.storage.secure.setSync(KEY, '123456')
     const t = open()

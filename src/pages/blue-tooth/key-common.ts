@@ -159,8 +159,10 @@ export function useKeyCommon(opts: KeyCommonOptions) {
     s.visibleNewBluePassWord = true
   }
 
+  /** Cancel: the typed new password goes with the dialog. */
   function butbleNewBluePassWord(): void {
     s.visibleNewBluePassWord = false
+    s.newbluePassWord = ''
   }
 
   function chanagePassWord(): Promise<void> {

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { recordNavigation } from '@/platform/runtime/testing'
 import { useLoginPage, HOME_TAB, LOGIN_FAILED } from './login-logic'
+import { useStore } from '@/store'
 import { failExchange, nested, serveEndpoints } from './testing-replies'
 
 const DEMO_USER = { userId: 7, SID: 'sid-1', isLevel2Pwd: '1' }
@@ -219,5 +220,87 @@ describe('back key', () => {
     expect(p.quitCalled).toBe(quits)
     vi.advanceTimersByTime(1000)
     expect(page.state.backButtonPress).toBe(0)
+  })
+})
+
+describe('records of the last user at sign-in', () => {
+  // Every record of one account on the phone, with the device's own records beside them.
+  const PLAIN: Record<string, unknown> = {
+    userInfo: { userId: 7, SID: 'old-sid', isLevel2Pwd: '1' },
+    carInfo: { CarID: 27, TerminalId: 5, TerminalSN: 'SN27', CarNumber: '粤B12345' },
+    carList: [{ CarID: 27 }],
+    carStatus: { terminalImmedStatus: { a: 1 }, basicState: { DoorLock: 1 }, tirePressureState: null },
+    carData: { time: 1 },
+    startTime: { content: 20, label: '20分钟', value: '0x01', index: 2 },
+    monitoringList: [{ name: 'home' }],
+    map_circles: [{ latitude: 22.5, longitude: 114 }],
+    map_wltext: 500,
+    onVerify: true,
+    bindBlueName: 'TV-UNIT-1',
+    '2026-12-30trackList27': [{ id: 1 }],
+    checklogin: true,
+    serPrivacy: true,
+    themeInfo: { type: 'navy' },
+    tip_version_update_time: 123,
+  }
+  const SECURE: Record<string, unknown> = {
+    login_info: { loginId: '13800138000', loginPwd: '', loginPass: 'torvane123' },
+    authenticationType: [{ type: 'gesture', rank: 1, value: [1, 2, 3, 6] }, { type: 'fingerPrint', rank: 2 }],
+    'TV-UNIT-1BluePassWord': '123456',
+    'TV-UNIT-1BluePassWordUnit': 'dev-1',
+    webauthnFingerPrint: { id: 'cred-1' },
+  }
+  const USER_PLAIN = ['userInfo', 'carInfo', 'carList', 'carStatus', 'carData', 'startTime', 'monitoringList', 'map_circles', 'map_wltext', 'onVerify', 'bindBlueName', '2026-12-30trackList27']
+  const DEVICE_PLAIN = ['checklogin', 'serPrivacy', 'themeInfo', 'tip_version_update_time']
+  const USER_SECURE = ['authenticationType', 'TV-UNIT-1BluePassWord', 'TV-UNIT-1BluePassWordUnit', 'webauthnFingerPrint']
+
+  async function signInAs(userId: number) {
+    for (const [k, v] of Object.entries(PLAIN)) p.storage.setSync(k, v)
+    for (const [k, v] of Object.entries(SECURE)) p.storage.secure.setSync(k, v)
+    const store = useStore()
+    store.setPasswordTimeFun(60)
+    store.setLevel2PwdFun('123456')
+    store.setLocatingInformation({ pointLon: '114', pointLat: '22.5' })
+    serveEndpoints(p, { Login_v3: () => nested({ status: 0, message: '登录成功', data: [{ userId, SID: 'new-sid', isLevel2Pwd: '1' }] }) })
+    await filledPage().login()
+    return store
+  }
+
+  it('the same user keeps every record, in storage and in the store', async () => {
+    const store = await signInAs(7)
+    for (const k of [...USER_PLAIN, ...DEVICE_PLAIN].filter((k) => k !== 'userInfo' && k !== 'checklogin')) expect([k, p.storage.getSync(k)]).toEqual([k, PLAIN[k]])
+    for (const k of USER_SECURE) expect([k, p.storage.secure.getSync(k)]).toEqual([k, SECURE[k]])
+    expect(store.getCarSelectedInfo).toEqual(PLAIN.carInfo)
+    expect(store.getCarList).toEqual(PLAIN.carList)
+    expect(store.getStartTime).toEqual(PLAIN.startTime)
+    expect(store.getMonitoringList).toEqual(PLAIN.monitoringList)
+    expect(store.getLevel2Pwd).toBe('123456')
+    expect(store.getPasswordTime).toBeGreaterThan(Date.now())
+    expect(store.getUserInfo).toMatchObject({ userId: 7, SID: 'new-sid' })
+  })
+
+  it('another user finds none of them; the device records and the remembered login stay', async () => {
+    const store = await signInAs(8)
+    for (const k of USER_PLAIN.filter((k) => k !== 'userInfo')) expect([k, p.storage.getSync(k)]).toEqual([k, undefined])
+    for (const k of USER_SECURE) expect([k, p.storage.secure.getSync(k)]).toEqual([k, undefined])
+    for (const k of DEVICE_PLAIN.filter((k) => k !== 'checklogin')) expect([k, p.storage.getSync(k)]).toEqual([k, PLAIN[k]])
+    expect(p.storage.secure.getSync('login_info')).toMatchObject({ loginId: '13800138000' })
+    expect(p.storage.getSync('userInfo')).toEqual({ userId: 8, SID: 'new-sid', isLevel2Pwd: '1' })
+    expect(store.getCarSelectedInfo).toBeNull()
+    expect(store.getCarList).toBeNull()
+    expect(store.getCarStatus).toEqual({ terminalImmedStatus: null, basicState: null, tirePressureState: null })
+    expect(store.getCarData).toBeNull()
+    expect(store.getMonitoringList).toEqual([])
+    expect(store.getLocatingInformation).toBeNull()
+    expect(store.getPasswordTime).toBe(0)
+    expect(store.getLevel2Pwd).toBe('')
+    expect(store.getStartTime.index).toBe(1)
+  })
+
+  it('records nobody can place (no readable user record) are removed too', async () => {
+    p.storage.setSync('carInfo', { CarID: 27 })
+    serveEndpoints(p, { Login_v3: okLogin })
+    await filledPage().login()
+    expect(p.storage.getSync('carInfo')).toBeUndefined()
   })
 })

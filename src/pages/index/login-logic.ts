@@ -11,6 +11,7 @@ import { isRecord } from '@/utils/shape'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
 import { storedLogin, type LoginRecord } from '@/store/records'
+import { isAnotherUser } from '@/store/per-user'
 import { envelopeOf, isZeroStatus, parseInnerReply } from '@/api/reply'
 
 const TAG = 'pages/index/login-logic'
@@ -115,8 +116,11 @@ export function useLoginPage() {
     }
     const user = isZeroStatus(inner.status) && Array.isArray(inner.data) ? inner.data[0] : undefined
     if (isRecord(user)) {
+      const store = useStore()
+      // Someone else's cars, codes and passwords go before this user lands.
+      if (isAnotherUser(user.userId)) store.clearUserRecords()
       // A new sign-in replaces the record whole; the store follows at once.
-      useStore().mergeUserInfo(user, 'replace')
+      store.mergeUserInfo(user, 'replace')
       storage().setSync('checklogin', true)
       // The loading box stays: the home page's first car-state fetch closes it.
       later(() => switchTab(HOME_TAB), 500)

@@ -1,6 +1,6 @@
 // The anti-theft model command ("209", "01"): the fitter then picks the model in a third-party app.
 import { sendCommand as postCommand } from '@/api/command/command'
-import { isZeroStatus } from '@/api/reply'
+import { OUTCOME_UNKNOWN, isZeroStatus } from '@/api/reply'
 import { log, ui } from '@/platform'
 import { storedCar, storedUser } from '@/store/records'
 
@@ -26,5 +26,6 @@ export async function sendAntiTheftModel(): Promise<void> {
     else ui().showToast({ title: '指令下发失败', icon: 'none' })
   } catch {
     log.info(TAG, 'anti-theft model exchange failed')
+    ui().showToast({ title: OUTCOME_UNKNOWN, icon: 'none' })
   }
 }

@@ -45,7 +45,7 @@ describe('main-board page', () => {
     expect(wrapper.find('.vx-modal').exists()).toBe(false)
   })
 
-  it('cancel sends nothing; without a CarID confirm sends and shows nothing; a failed exchange shows nothing', async () => {
+  it('cancel sends nothing; without a CarID confirm sends and shows nothing; a failed exchange says to look later', async () => {
     const a = open()
     await a.wrapper.get('[data-test="cell-fd"]').trigger('click')
     await a.wrapper.get('[data-test="vx-modal-cancel"]').trigger('click')
@@ -64,7 +64,7 @@ describe('main-board page', () => {
     await c.wrapper.get('[data-test="cell-fd"]').trigger('click')
     await c.wrapper.get('[data-test="vx-modal-confirm"]').trigger('click')
     await flushPromises()
-    expect(c.p.toasts).toHaveLength(0)
+    expect(c.p.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后查看结果'])
   })
 
   it('主机型号更改 opens the installer page and leaves the notice open behind it', async () => {

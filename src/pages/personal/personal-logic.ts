@@ -4,6 +4,7 @@ import type { ModalAction } from '@/components/vexo/components/vx-modal/types'
 import { log, secureStorage, storage } from '@/platform'
 import { navigateTo, reLaunch } from '@/platform/runtime'
 import { settings } from '@/settings'
+import { endTimedSecrets } from '@/store'
 
 const TAG = 'pages/personal'
 export const SIGN_IN_PAGE = '/pages/index/index'
@@ -36,9 +37,10 @@ export function usePersonalTab() {
     void navigateTo(row.url)
   }
 
-  /** Automatic sign-in off; the login record, the store and every other key stay. */
+  /** Automatic sign-in off and the timed secrets ended; the login record, the store and every other key stay. */
   function logOut(): void {
     storage().setSync('checklogin', false)
+    endTimedSecrets()
     const loginInfo = secureStorage().getSync<unknown>('login_info')
     // Written back as it is, so the sign-in form finds its number and remembered password.
     if (loginInfo !== undefined) secureStorage().setSync('login_info', loginInfo)

@@ -4,6 +4,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountPage, recordNavigation } from '@/platform/runtime/testing'
 import Personal from './personal.vue'
 import { MENU_ROWS } from './personal-logic'
+import { useStore } from '@/store'
 
 let p: TestPlatform
 const LOGIN = { loginId: '13800138000', loginPwd: 'torvane123', loginPass: 'torvane123' }
@@ -54,9 +55,12 @@ describe('personal tab', () => {
     expect(p.storage.getSync('checklogin')).toBe(true)
   })
 
-  it('"确认" turns automatic sign-in off, keeps the login record and the rest, and restarts at the sign-in page', async () => {
+  it('"确认" turns automatic sign-in off, ends the grace window and the last code, keeps the login record and the rest, and restarts at the sign-in page', async () => {
     const nav = recordNavigation()
     const { wrapper } = open()
+    const store = useStore()
+    store.setPasswordTimeFun(60)
+    store.setLevel2PwdFun('123456')
     const keysBefore = p.storage.keysSync().sort()
     await wrapper.find('[data-test="logout"]').trigger('click')
     await wrapper.find('[data-test="vx-modal-confirm"]').trigger('click')
@@ -67,5 +71,7 @@ describe('personal tab', () => {
     expect(p.storage.getSync('userInfo')).toEqual({ userId: 7, SID: 'sid', isLevel2Pwd: '1' })
     expect(nav.calls).toEqual([{ kind: 'reLaunch', target: '/pages/index/index' }])
     expect(p.httpCalls).toHaveLength(0)
+    expect(store.getPasswordTime).toBe(0)
+    expect(store.getLevel2Pwd).toBe('')
   })
 })

@@ -152,6 +152,7 @@ export function useSettings() {
   function vxModalFindShowChang(action: ModalAction): void {
     if (action !== 'confirm') {
       vxModalboard.value = false
+      checkCode.value = ''
       return
     }
     if (checkCode.value === '') {
@@ -167,6 +168,7 @@ export function useSettings() {
     }
     go(PAGES.mainBoard)
     checkWarning.value = ''
+    checkCode.value = ''
     vxModalboard.value = false
   }
 

@@ -269,13 +269,13 @@ describe('installer check-code dialog', () => {
     expect(s.vxModalboard.value).toBe(false)
   })
 
-  it('"取消" closes and keeps the field and the warning', async () => {
+  it('"取消" closes, forgets the typed code and keeps the warning', async () => {
     const { s, w, input } = await withDialog()
     await input().setValue('12')
     s.checkWarning.value = '校验码不正确'
     await w.find('[data-test="vx-modal-cancel"]').trigger('click')
     expect(s.vxModalboard.value).toBe(false)
-    expect(s.checkCode.value).toBe('12')
+    expect(s.checkCode.value).toBe('')
     expect(s.checkWarning.value).toBe('校验码不正确')
   })
 })

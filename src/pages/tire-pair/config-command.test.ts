@@ -117,11 +117,11 @@ describe('configuration-command sender', () => {
     expect(p.toasts.map((t) => t.title)).toEqual(['指令下发中...'])
   })
 
-  it('a failed exchange shows nothing more and does not reject', async () => {
+  it('a failed exchange says to look at the result later and does not reject', async () => {
     p.httpHandler = () => { throw { errMsg: 'request:fail' } }
     await expect(sendConfigCommand({ CommandName: '80', CommandValue: '52,03' }, createTimers())).resolves.toBeUndefined()
     vi.advanceTimersByTime(500)
-    expect(p.toasts.map((t) => t.title)).toEqual(['指令下发中...'])
+    expect(p.toasts.map((t) => t.title)).toEqual(['指令下发中...', '网络异常，请稍后查看结果'])
   })
 
   it('copies the command when called: a later change does not alter what went out', async () => {

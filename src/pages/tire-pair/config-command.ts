@@ -1,6 +1,6 @@
 // The terminal configuration command ("80") and its one sender, shared by every
 // installer tab. Write: "50,<item>,<values...>"; read: "52,<item>".
-import { isZeroStatus as isOk } from '@/api/reply'
+import { OUTCOME_UNKNOWN, isZeroStatus as isOk } from '@/api/reply'
 import { ref, type Ref } from 'vue'
 import { sendCommand as postCommand } from '@/api/command/command'
 import { log, ui } from '@/platform'
@@ -100,6 +100,7 @@ export async function sendConfigCommand(command: CommandPair, timers: Pick<Owned
     timers.after(SUCCESS_DELAY_MS, () => toast.showToast({ title: '指令下发成功', icon: 'success', duration: SUCCESS_MS }))
   } catch {
     log.info(TAG, 'configuration command exchange failed')
+    toast.showToast({ title: OUTCOME_UNKNOWN, icon: 'none' })
   }
 }
 

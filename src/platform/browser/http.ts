@@ -29,7 +29,9 @@ export function createBrowserHttp(fetchImpl: typeof fetch = (...a) => fetch(...a
     async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
       const method = req.method ?? 'POST'
       const headers: Record<string, string> = { ...(req.headers ?? {}) }
-      if (req.idempotencyHeader) headers[req.idempotencyHeader] = newRequestKey(random)
+      const requestKey = req.idempotencyHeader ? (req.idempotencyKey || newRequestKey(random)) : undefined
+      if (req.idempotencyHeader && requestKey) headers[req.idempotencyHeader] = requestKey
+      const withKey = (f: HttpFailure): HttpFailure => (requestKey ? { ...f, requestKey } : f)
       let url = req.url
       let body: string | undefined
       if (method === 'GET') {
@@ -48,10 +50,10 @@ export function createBrowserHttp(fetchImpl: typeof fetch = (...a) => fetch(...a
         const failure: HttpFailure = {
           errMsg: name === 'TimeoutError' || name === 'AbortError' ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? 'network error'}`,
         }
-        throw failure
+        throw withKey(failure)
       }
       if (res.status < 200 || res.status >= 300) {
-        throw { errMsg: `request:fail status ${res.status}`, statusCode: res.status } satisfies HttpFailure
+        throw withKey({ errMsg: `request:fail status ${res.status}`, statusCode: res.status })
       }
       const header: Record<string, string> = {}
       res.headers.forEach((v, k) => (header[k] = v))

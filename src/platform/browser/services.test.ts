@@ -72,6 +72,20 @@ describe('http', () => {
     expect(sent[2]).toEqual({})
   })
 
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an HTTP failure', () => Promise.resolve(new Response('', { status: 502 }))],
+  ])('carries a given key and reports the key of a failed request (%s)', async (_, answer) => {
+    const f = vi.fn(answer)
+    const http = createBrowserHttp(f as unknown as typeof fetch)
+    await expect(http.request({ url: 'http://h/x', idempotencyHeader: 'Idempotency-Key', idempotencyKey: 'given-1' })).rejects.toMatchObject({ requestKey: 'given-1' })
+    const failure = await http.request({ url: 'http://h/x', idempotencyHeader: 'Idempotency-Key' }).catch((e) => e)
+    const sent = f.mock.calls.map((c) => ((c as unknown as [string, RequestInit])[1].headers as Record<string, string>)['Idempotency-Key'])
+    expect(sent[0]).toBe('given-1')
+    expect(failure.requestKey).toBe(sent[1])
+    await expect(http.request({ url: 'http://h/x' })).rejects.not.toHaveProperty('requestKey')
+  })
+
   it('builds a version-4 key from the random bytes', () => {
     expect(newRequestKey((a) => a.fill(0xff))).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff')
     expect(newRequestKey((a) => a.fill(0))).toBe('00000000-0000-4000-8000-000000000000')

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../testing'
 import { createLocalStore } from './storage'
 
@@ -61,5 +61,59 @@ describe('local key-value store', () => {
     cyclic.self = cyclic
     expect(() => store().setSync('x', cyclic)).not.toThrow()
     expect(p.logs.some((l) => l.level === 'error')).toBe(true)
+  })
+})
+
+describe('full storage', () => {
+  /** An area that refuses any write taking it over `limit` characters, as a browser at its quota does. */
+  function fullArea(limit: number): Storage {
+    const m = new Map<string, string>()
+    const size = () => [...m].reduce((n, [k, v]) => n + k.length + v.length, 0)
+    return {
+      get length() { return m.size },
+      key: (i: number) => [...m.keys()][i] ?? null,
+      getItem: (k: string) => m.get(k) ?? null,
+      setItem(k: string, v: string) {
+        const before = m.get(k)
+        m.set(k, v)
+        if (size() > limit) {
+          if (before === undefined) m.delete(k)
+          else m.set(k, before)
+          throw new DOMException('quota', 'QuotaExceededError')
+        }
+      },
+      removeItem: (k: string) => void m.delete(k),
+      clear: () => m.clear(),
+    }
+  }
+
+  it('keeps a value that does not fit in memory for readers, tells once, and drops the older stored value', () => {
+    const area = fullArea(200)
+    const onFull = vi.fn()
+    const s = createLocalStore(area, p.log, onFull)
+    s.setSync('userInfo', { userId: 1, SID: 'a' })
+    area.setItem('filler', 'x'.repeat(200 - area.getItem('userInfo')!.length - 'userInfo'.length - 'filler'.length))
+    const big = { userId: 2, SID: 'b'.repeat(50) }
+    s.setSync('userInfo', big)
+    s.setSync('carInfo', { CarID: 27, note: 'c'.repeat(80) })
+    expect(s.getSync('userInfo')).toEqual(big)
+    expect(s.getSync('carInfo')).toMatchObject({ CarID: 27 })
+    expect(s.keysSync().sort()).toEqual(['carInfo', 'filler', 'userInfo'])
+    expect(onFull).toHaveBeenCalledTimes(1)
+    // nothing of the older record waits in the area for the next start
+    expect(createLocalStore(area, p.log).getSync('userInfo')).toBeUndefined()
+  })
+
+  it('a value held in memory goes on removal, and a later write that fits reaches the area', () => {
+    const area = fullArea(60)
+    const s = createLocalStore(area, p.log, () => {})
+    s.setSync('k', 'v'.repeat(100))
+    expect(s.getSync('k')).toBe('v'.repeat(100))
+    s.setSync('k', 'small')
+    expect(createLocalStore(area, p.log).getSync('k')).toBe('small')
+    s.setSync('j', 'w'.repeat(100))
+    s.removeSync('j')
+    expect(s.getSync('j')).toBeUndefined()
+    expect(s.keysSync()).toEqual(['k'])
   })
 })

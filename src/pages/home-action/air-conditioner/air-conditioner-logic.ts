@@ -2,7 +2,7 @@
 // the fetch of the last reported climate state and the "90" command that sends the
 // whole set. This command skips the pad's terminal check, verification, confirmation
 // and grace window, so the screen has a sender of its own.
-import { isZeroStatus as isOk } from '@/api/reply'
+import { OUTCOME_UNKNOWN, isZeroStatus as isOk } from '@/api/reply'
 import { reactive, ref } from 'vue'
 import { sendCommand as postCommand } from '@/api/command/command'
 import { useHome, type ClimateState, type Home } from '@/mixins/home'
@@ -17,7 +17,7 @@ export const TEMPERATURE_MAX = 34
 export const FAN_BARS = 7
 export const FAN_MAX = 8
 export const SEAT_LEVELS = 4
-export const SEND_FAILED = '网络异常，请稍后重试'
+export const SEND_FAILED = OUTCOME_UNKNOWN
 
 /** The settings; every field goes out with every command. */
 export interface AirForm {
