@@ -21,6 +21,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     geolocation: PHONE_POSITION,
     permissions: ['geolocation'],
+    // Every build registers the app shell's service worker; a kept shell would serve a test an
+    // earlier build, so only the offline spec lets it run (test.use there).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [
