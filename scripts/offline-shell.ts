@@ -1,4 +1,4 @@
-import type { PluginOption } from 'vite'
+import type { Plugin } from 'vite'
 import { runnerImport } from 'vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
@@ -65,7 +65,7 @@ async function pageTable(): Promise<PageTable> {
  * Only the app's own files are kept: server calls, the socket, tiles, pictures of the picture
  * server and the update check are other origins and always go to the network.
  */
-export async function offlineShell(): Promise<PluginOption> {
+export async function offlineShell(): Promise<Plugin[]> {
   const manifest = shellManifest(await pageTable(), themeBackground())
   return VitePWA({
     strategies: 'generateSW',
