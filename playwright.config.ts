@@ -21,8 +21,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     geolocation: PHONE_POSITION,
     permissions: ['geolocation'],
-    // Every build registers the app shell's service worker; a kept shell would serve a test an
-    // earlier build, so only the offline spec lets it run (test.use there).
+    // A kept app shell would serve a test an earlier build: test builds register no worker, and none
+    // may run unless a spec lets it (the offline spec, on builds of its own).
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

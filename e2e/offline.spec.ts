@@ -1,8 +1,9 @@
 // The app shell kept by its service worker: the app opens without a network after one visit (the
 // Bluetooth key works there), a new build takes over only at the next start, and the install
-// manifest is served and sound. The only spec that lets the worker run.
+// manifest is served and sound. The only spec that lets the worker run, on builds of its own
+// (the shared test builds register none).
 import { execFileSync } from 'node:child_process'
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import type { Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -40,13 +41,52 @@ async function fillSignIn(page: Page, remember: boolean): Promise<void> {
   await p.locator('[data-test="login-btn"]').click()
 }
 
+/** A test build that registers its worker, into a fresh folder. */
+function build(env: Record<string, string>): string {
+  const out = mkdtempSync(join(tmpdir(), 'torvane-shell-'))
+  execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    env: { ...process.env, TORVANE_TEST: '1', TORVANE_OFFLINE_SHELL: '1', ...env },
+    stdio: 'pipe',
+  })
+  return out
+}
+
+let thisBuild = ''
+let nextBuild = ''
+let dir = ''
+let url = ''
+let server: Server | undefined
+
+test.beforeAll(() => {
+  test.setTimeout(120_000)
+  thisBuild = build({})
+  // Another build of the same app: a different version, so its entry and chunks differ.
+  nextBuild = build({ TORVANE_APP_VERSION: '103' })
+})
+
+test.afterAll(() => {
+  for (const d of [thisBuild, nextBuild]) if (d) rmSync(d, { recursive: true, force: true })
+})
+
+// Each test gets its own copy of the build, served on a port of its own: a fresh origin, no worker of an earlier test.
 test.beforeEach(async ({ request }) => {
   expect((await request.post(`${SIM}/__sim/reset`)).ok()).toBe(true)
+  dir = mkdtempSync(join(tmpdir(), 'torvane-served-'))
+  cpSync(thisBuild, dir, { recursive: true })
+  const s = await serveStatic(dir, 0)
+  server = s.server
+  url = `${s.url}/`
+})
+
+test.afterEach(async () => {
+  await new Promise((ok) => (server ? server.close(ok) : ok(undefined)))
+  server = undefined
+  rmSync(dir, { recursive: true, force: true })
 })
 
 test('after one visit the app opens offline: the sign-in page draws, "蓝牙数字钥匙" unlocks the unit; back online, sign in works', async ({ page, context }) => {
   // First visit online, signed in with the password remembered: the next start tries to sign in by itself.
-  await page.goto('/')
+  await page.goto(url)
   await onSignIn(page)
   await keptByWorker(page)
   await fillSignIn(page, true)
@@ -93,36 +133,6 @@ test('after one visit the app opens offline: the sign-in page draws, "蓝牙数�
 })
 
 test.describe('a new build on the server', () => {
-  let dir = ''
-  let nextBuild = ''
-  let server: Server | undefined
-
-  test.beforeAll(() => {
-    test.setTimeout(120_000)
-    // Another build of the same app: a different version, so its entry and chunks differ.
-    nextBuild = mkdtempSync(join(tmpdir(), 'torvane-next-'))
-    execFileSync('npx', ['vite', 'build', '--outDir', nextBuild, '--emptyOutDir', '--logLevel', 'error'], {
-      env: { ...process.env, TORVANE_TEST: '1', TORVANE_APP_VERSION: '103' },
-      stdio: 'pipe',
-    })
-  })
-
-  test.afterAll(() => {
-    rmSync(nextBuild, { recursive: true, force: true })
-  })
-
-  test.beforeEach(async () => {
-    if (!existsSync('dist-test/sw.js')) throw new Error('dist-test has no service worker: build it first')
-    dir = mkdtempSync(join(tmpdir(), 'torvane-served-'))
-    cpSync('dist-test', dir, { recursive: true })
-    ;({ server } = await serveStatic(dir, 0))
-  })
-
-  test.afterEach(async () => {
-    await new Promise((ok) => (server ? server.close(ok) : ok(undefined)))
-    rmSync(dir, { recursive: true, force: true })
-  })
-
   /** The served directory now holds the next build only: the running one's files are gone from the server. */
   function deployNext(): void {
     for (const e of readdirSync(dir)) rmSync(join(dir, e), { recursive: true, force: true })
@@ -130,8 +140,6 @@ test.describe('a new build on the server', () => {
   }
 
   test('the open page keeps running its own build, the next start runs the new one', async ({ page, context }) => {
-    const address = server!.address()
-    const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
     await page.goto(url)
     await onSignIn(page)
     await keptByWorker(page)
@@ -179,7 +187,7 @@ test.describe('a new build on the server', () => {
 })
 
 test('the install manifest is served and sound: names, icons that load, standalone, start URL in scope', async ({ page, request }) => {
-  await page.goto('/')
+  await page.goto(url)
   await onSignIn(page)
   const href = await page.locator('link[rel="manifest"]').getAttribute('href')
   expect(href).toBeTruthy()

@@ -10,8 +10,11 @@ const SRC = fileURLToPath(new URL('../src/', import.meta.url))
 export const SHELL_WORKER = 'sw.js'
 export const MANIFEST_FILE = 'manifest.webmanifest'
 
-/** The built files the worker keeps: entry, page chunks, styles, the local pages and every picture of the app. */
-export const SHELL_FILES = ['index.html', 'assets/**/*.{js,css,html}', 'static/**/*.{png,jpg,jpeg,gif,svg,webp}']
+/**
+ * The built files the worker keeps: entry, page chunks, styles, the local pages and every picture of
+ * the app, by folder rather than by name, so pictures renamed (hashed) or moved into the bundle stay in.
+ */
+export const SHELL_FILES = ['index.html', 'assets/**/*', 'static/**/*']
 
 export const ICONS: ManifestOptions['icons'] = [
   { src: '/static/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
@@ -78,8 +81,7 @@ export async function offlineShell(): Promise<Plugin[]> {
     includeManifestIcons: false,
     workbox: {
       globPatterns: SHELL_FILES,
-      // Pictures come from src/static whole, copied when the bundle is written.
-      globIgnores: ['**/node_modules/**', SHELL_WORKER, 'workbox-*.js'],
+      globIgnores: ['**/node_modules/**', '**/*.map', SHELL_WORKER, 'workbox-*.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       // Bundle files carry their hash in the name; no second revision needed for them.
       dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { resolveSettings } from '@/settings'
 import { registerOfflineShell } from './offline-shell'
 
 const logger = () => ({ debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() })
@@ -17,5 +18,17 @@ describe('registering the app shell worker', () => {
     const log = logger()
     expect(await registerOfflineShell(log, container)).toBe(false)
     expect(log.error).not.toHaveBeenCalled()
+  })
+})
+
+describe('which builds register it', () => {
+  it.each([
+    [{}, true],
+    [{ TORVANE_OFFLINE_SHELL: '0' }, false],
+    // a kept shell would serve a later end-to-end test an earlier build
+    [{ TORVANE_TEST: '1' }, false],
+    [{ TORVANE_TEST: '1', TORVANE_OFFLINE_SHELL: '1' }, true],
+  ])('%o → %s', (env, registers) => {
+    expect(resolveSettings(env).offlineShell).toBe(registers)
   })
 })
