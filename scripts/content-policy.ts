@@ -49,12 +49,14 @@ export function fontOrigins(css: string[]): string[] {
 
 /**
  * The app page's content policy: its own scripts and the inline ones by hash, connections only to
- * the configured servers, pictures from the app, the picture server and the tiles, frames only for
+ * the configured servers, pictures from the app, the picture server, the tiles and the board
+ * catalogue, frames only for
  * the pages the app opens.
  */
 export function contentPolicy(s: Settings, inline: { scripts: string[]; styles: string[] }, fonts: string[] = []): string {
   const tiles = tileOrigin(s.mapTileUrl)
-  const pictures = unique([originOf(s.pictureServerUrl), originOf(s.pictureBase), tiles])
+  // the board catalogue shows its boards' and brands' pictures from its own server
+  const pictures = unique([originOf(s.pictureServerUrl), originOf(s.pictureBase), tiles, originOf(s.boardCatalogueUrl)])
   const webPages = unique([originOf(s.privacyWebUrl), originOf(s.serviceAgreementWebUrl)])
   const connect = unique([
     originOf(s.baseUrl),

@@ -27,7 +27,7 @@ describe('the app page policy from the build settings', () => {
   it.each([
     ['script-src', ["'self'", sha('early()'), "'wasm-unsafe-eval'"]],
     ['style-src', ["'self'", sha('#s{}')]],
-    ['img-src', ["'self'", 'data:', 'blob:', 'https://pics.example', 'https://*.tiles.example']],
+    ['img-src', ["'self'", 'data:', 'blob:', 'https://pics.example', 'https://*.tiles.example', 'http://car.example:2020']],
     ['connect-src', [
       "'self'", 'http://car.example:8889', 'ws://car.example:40001', 'http://car.example:2020', 'https://*.tiles.example',
       'https://pics.example', 'https://legal.example', 'http://dl.example:8443', 'https://dl.example:8443',
