@@ -28,6 +28,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     geolocation: PHONE_POSITION,
     permissions: ['geolocation'],
+    // A kept app shell would serve a test an earlier build: test builds register no worker, and none
+    // may run unless a spec lets it (the offline spec, on builds of its own).
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [

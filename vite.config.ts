@@ -5,6 +5,8 @@ import { staticAssets } from './scripts/static-assets.ts'
 import { hybridPages } from './scripts/hybrid-pages.ts'
 import { earlyVault } from './scripts/early-vault-script.ts'
 import { resolveSettings } from './src/settings.ts'
+import { offlineShell } from './scripts/offline-shell.ts'
+import { contentPolicyMeta } from './scripts/content-policy.ts'
 
 // Only TORVANE_* variables reach the bundle; they are frozen into it at build time.
 export function torvaneEnv(): Record<string, string> {
@@ -17,7 +19,8 @@ export function torvaneEnv(): Record<string, string> {
 export const vueFeatures = { features: { optionsAPI: false } }
 
 export default defineConfig({
-  plugins: [vue(vueFeatures), staticAssets(), earlyVault(), hybridPages(() => resolveSettings(torvaneEnv()).mapTileUrl)],
+  plugins: [vue(vueFeatures), staticAssets(), earlyVault(), hybridPages(() => resolveSettings(torvaneEnv()).mapTileUrl),
+    offlineShell(), contentPolicyMeta(() => resolveSettings(torvaneEnv()))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __TORVANE_ENV__: JSON.stringify(torvaneEnv()), __TORVANE_TEST__: JSON.stringify(process.env.TORVANE_TEST === '1') },
   publicDir: false,

@@ -1,7 +1,7 @@
 // The Bluetooth digital key from the sign-in page, before anyone signs in, against the
 // simulated in-car unit (no server involved).
-import { expect, test, type Page } from '@playwright/test'
-import { SIGN_IN, dialogSays, front, linked, route, shot, type WithBle } from './support'
+import { expect, type Page } from '@playwright/test'
+import { SIGN_IN, test, dialogSays, front, linked, route, shot, type WithBle } from './support'
 
 const KEY = 'pages/blue-tooth/iosIndex'
 const UNIT = 'VEXO-TV2046'

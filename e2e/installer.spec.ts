@@ -1,7 +1,7 @@
 // The installer side: main-board page, installer page, item 03 sent through the main
 // server, and a brand and model picked from the board catalogue.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SIM, front, openMainBoard, route, signIn } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { SIM, test, front, openMainBoard, route, signIn } from './support'
 
 const MAINBOARD = 'pages/mainboard/mainboard'
 const INSTALLER = 'pages/tire-pair/tire-pair'

@@ -1,7 +1,7 @@
 // Trip playback on the web map, opened from the track list: tiles, the line with its
 // arrows, the car marker, "开始", seeking on the bar, and a trip far too long for an address.
-import { expect, test, type Frame, type Page } from '@playwright/test'
-import { SIM, front, openHubTile, route, shot, signIn } from './support'
+import { expect, type Frame, type Page } from '@playwright/test'
+import { SIM, test, front, openHubTile, route, shot, signIn } from './support'
 
 const TRACKS = 'pages/map/map-track-list'
 const WEB_VIEW = 'pages/web-view/index'

@@ -1,7 +1,8 @@
 // Every page reached from the sign-in page by taps alone, against the simulated server:
 // the service hub and its tiles, the more grid, and the installer side behind the check code.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import {
+  test,
   HOME, HUB, INSTALLER, INSTALLER_CHECK_CODE, MAINBOARD, MORE, PERSONAL, SETTINGS_PAGE, SIM,
   front, openHub, openMore, openPersonal, openPersonalRow, route, shot, signIn,
 } from './support'

@@ -1,6 +1,6 @@
 // Shared by the end-to-end files that drive the app as the demo owner: the simulated
 // server's address, the page in front and signing in by hand.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test as base, type APIRequestContext, type ConsoleMessage, type Page } from '@playwright/test'
 import { resolveSettings } from '../src/settings'
 import type { TorvaneTestApi } from '../src/test-api'
 
@@ -11,6 +11,21 @@ export const HOME = 'pages/tab-bar/index/index'
 export const OWNER = { mobile: '13800138000', password: 'torvane123' }
 
 type WithApi = { __torvaneTest?: TorvaneTestApi }
+
+/** The console line the browser writes for each script, style, picture, connection or frame the content policy refused. */
+export const isPolicyRefusal = (m: ConsoleMessage) => /Content Security Policy/i.test(m.text())
+
+/** `test` whose page fails the test when its content policy (or a framed page's) blocks anything. */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (isPolicyRefusal(m)) refused.push(`${m.location().url}: ${m.text()}`)
+    })
+    await use(page)
+    expect(refused, 'content policy refusals').toEqual([])
+  },
+})
 
 /** The page in front (pages under it stay mounted, hidden). */
 export const front = (page: Page, path: string) => page.locator(`.tv-page[data-page="${path}"]`).last()

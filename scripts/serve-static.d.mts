@@ -1,5 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 
 export function pickEncoding(header: string | string[] | undefined): 'br' | 'gzip' | null
+/** Content-Security-Policy (the page's meta plus frame-ancestors 'none') and X-Frame-Options for index.html. */
+export function pagePolicyHeaders(html: string): Record<string, string>
 export function createStaticHandler(dir: string): (req: IncomingMessage, res: ServerResponse) => Promise<void>
 export function serveStatic(dir: string, port?: number, host?: string): Promise<{ server: Server; url: string }>

@@ -16,8 +16,9 @@ const TYPES = {
   '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.ico': 'image/x-icon', '.webp': 'image/webp',
   '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.map': 'application/json', '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
 }
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg'])
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.webmanifest'])
 // Vite names bundle files name-<8-character hash>.ext under assets/.
 const HASHED = /^\/assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.\w+$/
 const ENCODERS = {
@@ -58,6 +59,18 @@ function fileAt(root, urlPath) {
   }
 }
 
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>/i
+
+/** The app page's own policy (the meta its build wrote), plus what only a header can say: no framing. */
+export function pagePolicyHeaders(html) {
+  const m = POLICY_META.exec(html)
+  const own = m ? m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : ''
+  return {
+    'Content-Security-Policy': own ? `${own}; frame-ancestors 'none'` : "frame-ancestors 'none'",
+    'X-Frame-Options': 'DENY',
+  }
+}
+
 function filesUnder(dir) {
   const out = []
   for (const e of readdirSync(dir, { withFileTypes: true })) {
@@ -73,6 +86,13 @@ export function createStaticHandler(dir) {
   const root = resolve(dir)
   const index = join(root, 'index.html')
   const compressed = new Map()
+  let policy = { mtimeMs: -1, size: -1, headers: {} }
+  const indexPolicy = (st) => {
+    if (policy.mtimeMs !== st.mtimeMs || policy.size !== st.size) {
+      policy = { mtimeMs: st.mtimeMs, size: st.size, headers: pagePolicyHeaders(readFileSync(index, 'utf8')) }
+    }
+    return policy.headers
+  }
 
   const encoded = (file, st, enc) => {
     const key = `${enc}:${file}`
@@ -113,6 +133,8 @@ export function createStaticHandler(dir) {
       ETag: tag,
       'X-Content-Type-Options': 'nosniff',
     }
+    // The app page only: the local pages it frames carry their own policy.
+    if (file === index) Object.assign(headers, indexPolicy(st))
     const compressible = COMPRESSIBLE.has(ext)
     if (compressible) headers.Vary = 'Accept-Encoding'
     if (req.headers['if-none-match'] === tag) {

@@ -10,10 +10,12 @@ import SignIn from '@/pages/index/index.vue'
 import { installPlatform, log } from '@/platform'
 import { createBrowserPlatform } from '@/platform/create'
 import UiHost from '@/platform/browser/ui-host.vue'
+import { registerOfflineShell } from '@/platform/browser/offline-shell'
 import { installRouter, pagesReady, startRuntime } from '@/platform/runtime'
 import { entryRoute } from '@/router/entry-route'
 import { entryPagePath, registerPageStyles, tabBar } from '@/page-styles'
 import { appSettings } from '@/app-settings'
+import { settings } from '@/settings'
 import { installPageBehaviour } from '@/mixins/page'
 import { useStore } from '@/store'
 import { installFilters } from '@/utils/filters'
@@ -108,6 +110,9 @@ async function start(): Promise<void> {
   log.info('App', 'App Show')
   // Fetched while the user reads the first page, so the first tap does not wait for it.
   void pagesReady()
+  // Keeps the app for the next start without a network (e.g. the Bluetooth key in a car park);
+  // the dev server has no worker to register.
+  if (import.meta.env.PROD && settings.offlineShell) void registerOfflineShell(log)
 }
 
 start().catch((e: unknown) => log.error(TAG, 'start-up failed', e))

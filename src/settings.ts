@@ -44,6 +44,8 @@ export interface Settings {
   readonly bluetoothDefaultPassword: string
   /** Header carrying each request's one-time key, so a re-sent request is not applied twice; '' sends none. */
   readonly idempotencyHeader: string
+  /** The app registers its shell's service worker (kept for offline starts); test builds only when asked. */
+  readonly offlineShell: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -67,6 +69,7 @@ function headerName(env: Env, name: string, fallback: string): string {
 export function resolveSettings(env: Env = {}): Settings {
   const host = pick(env, 'HOST', 'localhost')
   const platform = pick(env, 'PLATFORM', 'android') === 'ios' ? 'ios' : 'android'
+  const test = pick(env, 'TEST', '') === '1'
   let boardFields: Record<string, string>
   try {
     boardFields = JSON.parse(pick(env, 'BOARD_CATALOGUE_FIELDS', '{"SID":"7C2E95A0D41B6F38","TokenId":"6104","EncryptionKeyById":"3f9a6c0e7b2d4158a0c6e9f1d27b5a84","EncryptionKeyByTId":"b81d4e6a0f3c9275e4a1c08d6f2b7e39"}'))
@@ -92,12 +95,14 @@ export function resolveSettings(env: Env = {}): Settings {
     serviceAgreementWebUrl: pick(env, 'SERVICE_AGREEMENT_WEB_URL', `http://${host}:8889/web/service-agreement.html`),
     updateHosts: Object.freeze(pick(env, 'UPDATE_HOSTS', `${host}`).split(',').map((h) => h.trim()).filter(Boolean)),
     platform,
-    test: pick(env, 'TEST', '') === '1',
+    test,
     bluetooth: pick(env, 'BLUETOOTH', 'simulated') === 'web' ? 'web' : 'simulated',
     biometric: pick(env, 'BIOMETRIC', 'simulated') === 'web' ? 'web' : 'simulated',
     scanner: pick(env, 'SCANNER', 'simulated') === 'web' ? 'web' : 'simulated',
     bluetoothDefaultPassword: pick(env, 'BLUETOOTH_DEFAULT_PASSWORD', '123456'),
     idempotencyHeader: headerName(env, 'IDEMPOTENCY_HEADER', 'Idempotency-Key'),
+    // a kept shell would serve a later test an earlier build
+    offlineShell: pick(env, 'OFFLINE_SHELL', test ? '0' : '1') === '1',
   } satisfies Settings)
 }
 
