@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import {
   HOME, HUB, INSTALLER, INSTALLER_CHECK_CODE, MAINBOARD, MORE, OWNER, PERSONAL, SETTINGS_PAGE, SIGN_IN, SIM,
-  front, openHub, openPersonal, openPersonalRow, route, signIn,
+  front, openHub, openPersonal, openPersonalRow, route, shot, signIn,
 } from './support'
 
 // The tab bar's colours are fixed by the app's design: its unselected text is the one allowed exception.
@@ -140,4 +140,49 @@ test('by keyboard alone: the sign-in form, the agreement tick, 登录, then "车
   await expect(row).toBeFocused()
   await page.keyboard.press('Enter')
   await expect.poll(() => route(page)).toBe(`/${HUB}`)
+})
+
+/** What reaches past the right edge of the page in front (nothing should: the page reflows). */
+const overflowing = (page: Page, path: string) => front(page, path).evaluate((root) => {
+  const right = root.getBoundingClientRect().right
+  return [...root.querySelectorAll<HTMLElement>('*')]
+    .filter((el) => el.getClientRects().length > 0 && el.getBoundingClientRect().right > right + 1)
+    .map((el) => `${el.tagName.toLowerCase()}.${el.className}`)
+})
+
+for (const size of [{ width: 390, height: 844 }, { width: 360, height: 740 }]) {
+  test(`screens at ${size.width}x${size.height}: sign-in, home, a dialog, the more grid`, async ({ page }) => {
+    await page.setViewportSize(size)
+    const tag = `${size.width}x${size.height}`
+    await page.goto('/')
+    await expect.poll(() => route(page)).toBe(`/${SIGN_IN}`)
+    await shot(page, `a11y-sign-in-${tag}`)
+    await signIn(page)
+    await expect(front(page, HOME).locator('[data-test="plate"]')).toBeVisible()
+    await shot(page, `a11y-home-${tag}`)
+    await openPersonalRow(page, '设置', SETTINGS_PAGE)
+    await front(page, SETTINGS_PAGE).locator('[data-test="menu-row"]').getByText('主板相关', { exact: true }).click()
+    await expect(front(page, SETTINGS_PAGE).locator('.vx-modal')).toBeVisible()
+    await shot(page, `a11y-dialog-${tag}`)
+    await front(page, SETTINGS_PAGE).locator('[data-test="vx-modal-cancel"]').click()
+    await front(page, SETTINGS_PAGE).locator('.nav-bar__back').click()
+    await front(page, PERSONAL).locator('[data-test="menu-row"]').getByText('车辆服务', { exact: true }).click()
+    await expect(front(page, HUB).locator('[data-test="marker"]')).toBeVisible()
+    await front(page, HUB).locator('[data-test="tile-name"]').getByText('更多', { exact: true }).click()
+    await expect.poll(() => route(page)).toBe(`/${MORE}`)
+    await expect(front(page, MORE).locator('.more__picture img')).toHaveCount(8)
+    await shot(page, `a11y-more-${tag}`)
+    expect(await overflowing(page, MORE)).toEqual([])
+  })
+}
+
+test('the sign-in page zoomed to 200 %: it reflows, and signing in still works', async ({ browser }) => {
+  // Zooming a 390 px wide phone to 200 % leaves a 195 px wide page drawn twice as large.
+  const context = await browser.newContext({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 })
+  const page = await context.newPage()
+  await page.goto('/')
+  await expect.poll(() => route(page)).toBe(`/${SIGN_IN}`)
+  await shot(page, 'a11y-sign-in-zoom-200')
+  expect(await overflowing(page, SIGN_IN)).toEqual([])
+  await context.close()
 })
