@@ -8,6 +8,8 @@ import {
 } from './support'
 
 // The tab bar's colours are fixed by the app's design: its unselected text is the one allowed exception.
+const CAR_SETTINGS = 'pages/car/car-settings/car-settings'
+
 const EXCEPTIONS = [{ selector: '.tv-tab', rule: 'color-contrast' }]
 
 type Found = { where: string; rule: string; impact: string; targets: string[] }
@@ -173,6 +175,18 @@ for (const size of [{ width: 390, height: 844 }, { width: 360, height: 740 }]) {
     await expect(front(page, MORE).locator('.more__picture img')).toHaveCount(8)
     await shot(page, `a11y-more-${tag}`)
     expect(await overflowing(page, MORE)).toEqual([])
+    // The anti-theft popup: its code field shows the whole prompt beside the code key.
+    await front(page, MORE).locator('.more__name').getByText('车辆设置', { exact: true }).click()
+    await front(page, CAR_SETTINGS).locator('[data-test="anti-theft"]').click()
+    const code = page.locator('[data-test="anti-theft-popup"] [data-test="anti-code"]')
+    await expect(code).toBeVisible()
+    const prompt = await code.evaluate((el: HTMLInputElement) => {
+      const ctx = document.createElement('canvas').getContext('2d')!
+      ctx.font = getComputedStyle(el).font
+      return { text: ctx.measureText(el.placeholder).width, room: el.clientWidth }
+    })
+    expect(prompt.text).toBeLessThanOrEqual(prompt.room)
+    await shot(page, `a11y-anti-theft-${tag}`)
   })
 }
 
@@ -184,5 +198,17 @@ test('the sign-in page zoomed to 200 %: it reflows, and signing in still works',
   await expect.poll(() => route(page)).toBe(`/${SIGN_IN}`)
   await shot(page, 'a11y-sign-in-zoom-200')
   expect(await overflowing(page, SIGN_IN)).toEqual([])
+  const p = front(page, SIGN_IN)
+  await p.locator('[data-test="login-btn"]').scrollIntoViewIfNeeded()
+  await shot(page, 'a11y-sign-in-zoom-200-key')
+  // The agreement line at the foot of the page does not lie over the form.
+  const form = (await p.locator('.login-form').boundingBox())!
+  const agreement = (await p.locator('.login-agree').boundingBox())!
+  expect(agreement.y).toBeGreaterThanOrEqual(form.y + form.height)
+  await p.locator('[data-test="login-id"]').fill(OWNER.mobile)
+  await p.locator('[data-test="login-pwd"]').fill(OWNER.password)
+  if ((await p.locator('[data-test="agreement"]').getAttribute('aria-checked')) !== 'true') await p.locator('[data-test="agreement"]').click()
+  await p.locator('[data-test="login-btn"]').click()
+  await expect.poll(() => route(page)).toBe(`/${HOME}`)
   await context.close()
 })
