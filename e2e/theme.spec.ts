@@ -7,7 +7,9 @@ const SETTINGS = 'pages/settings/settings'
 const DIGITAL_KEY = 'pages/blue-tooth/iosIndex'
 // The theme's surface of sheets and dialogs, and its main-key colour.
 const SURFACE = 'rgb(35, 52, 80)'
-const ACCENT = 'rgb(254, 71, 40)'
+// The accent as a fill under white text, and as text on the navy surfaces (both at 4.5:1 or more).
+const ACCENT = 'rgb(229, 34, 1)'
+const ACCENT_INK = 'rgb(254, 141, 121)'
 
 const css = (l: Locator, prop: string) => l.evaluate((e, p) => getComputedStyle(e).getPropertyValue(p), prop)
 
@@ -56,7 +58,7 @@ test.describe('at 360 px wide', () => {
     await expect(dialog).toBeVisible()
     expect(await css(dialog, 'background-color')).toBe(SURFACE)
     expect(await css(dialog.locator('.van-dialog__message'), 'color')).not.toBe('rgb(50, 50, 51)')
-    expect(await css(dialog.locator('.van-dialog__confirm'), 'color')).toBe(ACCENT)
+    expect(await css(dialog.locator('.van-dialog__confirm'), 'color')).toBe(ACCENT_INK)
     await shot(page, 'theme-dialog-360')
     await dialog.locator('.van-dialog__confirm').click()
     await expect(dialog).toBeHidden()
@@ -74,7 +76,7 @@ test('the settings picker is drawn on the theme surface with the main-key colour
   const picker = page.locator('.list-picker .van-picker')
   await expect(picker).toBeVisible()
   expect(await css(picker, 'background-color')).toBe(SURFACE)
-  expect(await css(picker.locator('.van-picker__confirm'), 'color')).toBe(ACCENT)
+  expect(await css(picker.locator('.van-picker__confirm'), 'color')).toBe(ACCENT_INK)
   expect(await css(picker.locator('.van-picker-column__item').first(), 'color')).toBe('rgb(255, 255, 255)')
   await shot(page, 'theme-picker-390')
 })

@@ -3,6 +3,7 @@
 import { computed, ref, type App } from 'vue'
 import { ui, usePlatform } from '@/platform'
 import { currentRoute, navigateBack, onLoad, routeTitle, usePageRegistry } from '@/platform/runtime'
+import { vTap } from '@/platform/tap'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
 
@@ -55,10 +56,14 @@ export type PageBehaviour = ReturnType<typeof usePageBehaviour>
 /** Start-up: every page's template may go back one page with `$navBack()`. */
 export function installPageBehaviour(app: App): void {
   app.config.globalProperties.$navBack = () => void navigateBack(1)
+  app.directive('tap', vTap)
 }
 
 declare module 'vue' {
   interface ComponentCustomProperties {
     $navBack: () => void
+  }
+  interface GlobalDirectives {
+    vTap: typeof vTap
   }
 }

@@ -280,7 +280,7 @@ describe('the page as shipped', () => {
     expect(shipped.includes("img-src data: https://*.tiles.example.org\"")).toBe(true)
     expect(shipped.includes('<!--torvane:')).toBe(false)
     // the app's theme tokens come along, so the strip and keys wear them
-    expect(shipped.includes('--tv-accent: #fe4728;')).toBe(true)
+    expect(shipped.includes('--tv-accent: #e52201;')).toBe(true)
     expect(/<script>\/\* @preserve\s+\* Leaflet 1\.9/.test(shipped)).toBe(true)
     expect(/<(script|link|img|iframe)\b[^>]*\s(src|href)=/i.test(shipped)).toBe(false)
   })

@@ -21,7 +21,7 @@ afterEach(() => {
 })
 
 const shown = () => {
-  const el = document.querySelector<HTMLElement>('.tv-ui')
+  const el = document.querySelector<HTMLElement>('.tv-ui:not([data-kind="none"])')
   return el ? { kind: el.dataset.kind, text: el.textContent?.trim(), mask: !!el.querySelector('.tv-ui__mask') } : null
 }
 
@@ -85,6 +85,21 @@ describe('toast and loading slot', () => {
     await nextTick()
     expect(document.querySelectorAll('.tv-ui')).toHaveLength(1)
     expect(shown()?.text).toBe('before the app')
+    w.unmount()
+  })
+})
+
+describe('announcing', () => {
+  it('the live region is on the page, empty, before a toast puts its text in it', async () => {
+    const w = mount(UiHost, { attachTo: document.body })
+    const ui = createBrowserUi(p.log)
+    await nextTick()
+    const region = document.querySelector('[role="status"][aria-live="polite"]')
+    expect(region?.textContent?.trim()).toBe('')
+    ui.showToast({ title: '指令下发成功', icon: 'none' })
+    await nextTick()
+    expect(document.querySelector('[role="status"][aria-live="polite"]')).toBe(region)
+    expect(region?.textContent?.trim()).toBe('指令下发成功')
     w.unmount()
   })
 })

@@ -406,9 +406,29 @@ async function prepare(target: NavTarget): Promise<{ r: Resolved; component: Com
   return { r, component }
 }
 
+let appTitle: string | null = null
+
+/** The page in front names the document and, unless it already holds the focus, takes it at its
+ *  heading: a screen reader then reads where a tap led. */
+function announcePage(e: StackEntry): void {
+  const doc = globalThis.document
+  if (!doc) return
+  appTitle ??= doc.title
+  doc.title = e.title || appTitle
+  const pageEl = [...doc.querySelectorAll<HTMLElement>('.tv-page')].reverse().find((el) => el.dataset.page === e.route)
+  if (!pageEl || pageEl.contains(doc.activeElement)) return
+  const heading = pageEl.querySelector<HTMLElement>('h1')
+  if (heading) heading.focus({ preventScroll: true })
+  else {
+    pageEl.tabIndex = -1
+    pageEl.focus({ preventScroll: true })
+  }
+}
+
 function finish(from: CurrentRoute | null): void {
   const to = routeOf(runtimeView.top())
   if (!to) return
+  announcePage(runtimeView.top()!)
   try {
     after(to, from)
   } catch (e) {

@@ -11,14 +11,14 @@ export interface MoreTile {
 }
 
 export const MORE_TILES: readonly MoreTile[] = Object.freeze([
-  { name: '车辆设置', img: '', path: '/pages/car/car-settings/car-settings' },
+  { name: '车辆设置', img: 'images/more/more-sz.svg', path: '/pages/car/car-settings/car-settings' },
   { name: '剩余保养', img: 'images/more/more-by.jpg', path: '/pages/home-action/maintain/maintain-management' },
   { name: '轮胎压力', img: 'images/more/more-lt.jpg', path: '' },
   { name: '空调', img: 'images/more/more-kt.jpg', path: '/pages/home-action/air-conditioner/air-conditioner' },
   { name: '车辆授权', img: 'images/more/more-sq.jpg', path: '/pages/authorization/authorization-management/authorization-management' },
   { name: '预约管理', img: 'images/more/more-yy.jpg', path: '' },
-  { name: '车辆轨迹', img: 'images/more/more-yy.jpg', path: '/pages/map/map-track-list' },
-  { name: '固件升级', img: '', path: '/pages/firmware-version/firmware-version' },
+  { name: '车辆轨迹', img: 'images/more/more-gj.svg', path: '/pages/map/map-track-list' },
+  { name: '固件升级', img: 'images/more/more-sj.svg', path: '/pages/firmware-version/firmware-version' },
 ].map((t) => Object.freeze(t)))
 
 /** What a tile without a page shows. */

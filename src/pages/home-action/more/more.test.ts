@@ -20,10 +20,11 @@ describe('more page', () => {
     expect(wrapper.find('.nav-bar__title').text()).toBe('更多')
     const tiles = wrapper.findAll('.more__tile')
     expect(tiles.map((t) => t.find('.more__name').text())).toEqual(['车辆设置', '剩余保养', '轮胎压力', '空调', '车辆授权', '预约管理', '车辆轨迹', '固件升级'])
-    expect(tiles[0].find('img').exists()).toBe(false)
-    expect(tiles[7].find('img').exists()).toBe(false)
+    // Every tile has a picture of its own.
+    const pictures = tiles.map((t) => t.find('img').attributes('src'))
+    expect(pictures.every(Boolean)).toBe(true)
+    expect(new Set(pictures).size).toBe(tiles.length)
     expect(tiles[1].find('img').attributes('src')).toBe('/static/images/more/more-by.jpg')
-    expect(tiles[6].find('img').attributes('src')).toBe(tiles[5].find('img').attributes('src'))
     expect(p.statusBarStyle).toBe('dark')
   })
 
