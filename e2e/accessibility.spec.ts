@@ -1,11 +1,8 @@
 // The accessibility sweep: axe on every page reached by taps (as the roads test walks them), with
 // the verification sheet, a shared dialog and a picker open once each; and a walk by keyboard alone.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
-import {
-  HOME, HUB, INSTALLER, INSTALLER_CHECK_CODE, MAINBOARD, MORE, OWNER, PERSONAL, SETTINGS_PAGE, SIGN_IN, SIM,
-  front, openHub, openPersonal, openPersonalRow, route, shot, signIn,
-} from './support'
+import { expect, type Page } from '@playwright/test'
+import { HOME, HUB, INSTALLER, INSTALLER_CHECK_CODE, MAINBOARD, MORE, OWNER, PERSONAL, SETTINGS_PAGE, SIGN_IN, SIM, front, openHub, openPersonal, openPersonalRow, route, shot, signIn, test } from './support'
 
 // The tab bar's colours are fixed by the app's design: its unselected text is the one allowed exception.
 const CAR_SETTINGS = 'pages/car/car-settings/car-settings'

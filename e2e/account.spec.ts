@@ -1,7 +1,7 @@
 // The service-period tab, renewal and payment against the simulated server and the
 // simulated payment sheet.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SIM, front, route, signIn } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { SIM, front, route, signIn, test } from './support'
 
 const TAB = 'pages/account-management/account-management'
 const RENEW = 'pages/accout-remew/accout-remew'

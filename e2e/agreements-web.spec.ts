@@ -1,6 +1,7 @@
 // The web copies of the privacy policy and the service agreement: no control opens them,
 // so the test reaches them through the test hook; the documents come from the simulated site.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './support'
 import type { TorvaneTestApi } from '../src/test-api'
 
 const SIGN_IN = '/pages/index/index'

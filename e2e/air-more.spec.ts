@@ -1,7 +1,7 @@
 // Air conditioning from the pad screen against the simulated server, then the "更多"
 // grid and the firmware page.
-import { expect, test } from '@playwright/test'
-import { HOME, SIM, bodies, front, openMore, route, shot, signIn } from './support'
+import { expect } from '@playwright/test'
+import { HOME, SIM, bodies, front, openMore, route, shot, signIn, test } from './support'
 
 const PAD = 'pages/tab-bar/menu-bar/menu-bar'
 const AIR = 'pages/home-action/air-conditioner/air-conditioner'

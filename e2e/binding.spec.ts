@@ -1,9 +1,9 @@
 // Terminal binding against the simulated server: the car without a terminal gets one
 // through the garage, the car-info page and an SMS code; the bound car's unit is exchanged;
 // the vehicle-service hub shows its tiles and the car's position.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import type { TorvaneTestApi } from '../src/test-api'
-import { OWNER, SIM, front, openHub, route, signIn } from './support'
+import { OWNER, SIM, front, openHub, route, signIn, test } from './support'
 
 const GARAGE = 'pages/car/car-management/car-management'
 const INFO = 'pages/car/car-info/car-info'

@@ -1,7 +1,7 @@
 // The Bluetooth key against the simulated in-car unit, then the PKE pairing settings
 // against the simulated server.
-import { expect, test, type Page } from '@playwright/test'
-import { HOME, SIM, bodies, dialogSays, front, linked, openPersonalRow, route, shot, signIn, type WithBle } from './support'
+import { expect, type Page } from '@playwright/test'
+import { HOME, SIM, bodies, dialogSays, front, linked, openPersonalRow, route, shot, signIn, type WithBle, test } from './support'
 
 const KEY = 'pages/blue-tooth/index'
 const PKE = 'pages/blue-tooth/setting'

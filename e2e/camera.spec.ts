@@ -1,8 +1,8 @@
 // The code scanner through the camera (the TORVANE_SCANNER=web build): Chromium's fake camera
 // shows a QR code that fake-camera.ts makes; the binding page's scan icon opens the scan view.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { CAMERA_CODE, PICTURE_CODE, codePicture } from './fake-camera'
-import { SIM, front, route, shot, signIn } from './support'
+import { SIM, front, route, shot, signIn, test } from './support'
 
 const GARAGE = 'pages/car/car-management/car-management'
 const INFO = 'pages/car/car-info/car-info'

@@ -1,7 +1,7 @@
 // Remote commands against the simulated server: the verification gate, the pushed
 // state, the pad screens, the SMS relay and the start duration.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { HOME, OWNER, SIM, front, openMoreTile, route, signIn as signInByHand } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { HOME, OWNER, SIM, front, openMoreTile, route, signIn as signInByHand, test } from './support'
 
 const PAD = 'pages/tab-bar/menu-bar/menu-bar'
 const SETTINGS = 'pages/car/car-settings/car-settings'

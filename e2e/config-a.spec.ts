@@ -1,6 +1,6 @@
 // The ignition and lock tabs of the installer page against the simulated server.
-import { expect, test } from '@playwright/test'
-import { SIM, front, openInstaller, route, signIn } from './support'
+import { expect } from '@playwright/test'
+import { SIM, front, openInstaller, route, signIn, test } from './support'
 
 const INSTALLER = 'pages/tire-pair/tire-pair'
 

@@ -1,6 +1,6 @@
 // The window and function tabs of the installer page against the simulated server.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { SIM, front, openInstaller, route, signIn } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { SIM, front, openInstaller, route, signIn, test } from './support'
 
 const INSTALLER = 'pages/tire-pair/tire-pair'
 

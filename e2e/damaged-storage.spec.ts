@@ -1,7 +1,7 @@
 // A protected-storage entry that cannot be opened costs only itself: the sign-in page
 // starts, restores what is still readable and names each damaged key once.
-import { expect, test, type Page } from '@playwright/test'
-import { OWNER, SIGN_IN, SIM, front, route, shot, signIn } from './support'
+import { expect, type Page } from '@playwright/test'
+import { OWNER, SIGN_IN, SIM, front, route, shot, signIn, test } from './support'
 
 type Damage = 'not base64' | 'wrong key' | 'not JSON' | 'wrong type'
 

@@ -1,7 +1,7 @@
 // Remote diagnosis against the simulated terminal (its "85" frame ends the run), the
 // fault groups and their details, then the maintenance plan from the personal tab.
-import { expect, test } from '@playwright/test'
-import { SIM, bodies, front, openHubTile, route, shot, signIn } from './support'
+import { expect } from '@playwright/test'
+import { SIM, bodies, front, openHubTile, route, shot, signIn, test } from './support'
 
 const START = 'pages/diagnose/index'
 const RESULT = 'pages/diagnose/result'

@@ -1,7 +1,7 @@
 // A key that sends a request, tapped twice while its request runs, sends it once:
 // password recovery and the map fence, read from the simulated server's request log.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { bodies, front, openPage, shot, signIn, SIM, SIGN_IN } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { bodies, front, openPage, shot, signIn, SIM, SIGN_IN, test } from './support'
 
 const FORGET = 'pages/forget-password/forget-password'
 // No key, row or tile of the app leads to this page, so it is opened through the test hook.

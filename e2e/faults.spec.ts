@@ -1,7 +1,7 @@
 // Under faults and load: a lost reply is re-sent by the browser and still runs once,
 // a storm of live-state frames keeps the car-state fetches few.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { HOME, SIM, front, route, shot, signIn } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { HOME, SIM, front, route, shot, signIn, test } from './support'
 
 const DETAIL = 'pages/account-detail/account-detail'
 

@@ -1,8 +1,8 @@
 // The car chooser and the garage against the simulated server: switching the current
 // car from the home bar, and a car added through the form, changed and deleted.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import type { TorvaneTestApi } from '../src/test-api'
-import { HOME, SIM, front, route, signIn } from './support'
+import { HOME, SIM, front, route, signIn, test } from './support'
 
 const CHOOSER = 'pages/tab-bar/binding-car/binding-car'
 const GARAGE = 'pages/car/car-management/car-management'

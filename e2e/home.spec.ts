@@ -1,7 +1,7 @@
 // The vehicle home tab against the simulated server: live state, pushed frames and
 // the channel's reconnect.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { HOME, OWNER, SIM, front, openPersonalRow, route, signIn } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { HOME, OWNER, SIM, front, openPersonalRow, route, signIn, test } from './support'
 
 const OTHER_PAGE = '/pages/settings/settings'
 const DEMO = { ...OWNER, serial: 'TSN0001', plate: '粤B12345' }

@@ -1,8 +1,8 @@
 // The vehicle-service hub's live-position map: real tiles, the car at its converted
 // position in the middle of the map, the compass, and the refresh key.
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { loadGcoord, wgs84togcj02 } from '../src/utils/gcoord'
-import { SIM, bodies, front, openHub, route, shot, signIn } from './support'
+import { SIM, bodies, front, openHub, route, shot, signIn, test } from './support'
 
 const SERVICE = 'pages/service/service'
 // the demo terminal's position (WGS-84)

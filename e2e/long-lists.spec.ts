@@ -1,7 +1,7 @@
 // Lists of 10,000 rows against the seeded simulated server: each draws a screenful,
 // scrolls to its last row, and the row found there still works.
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { HOME, SIM, front, openHubTile, route, shot, signIn } from './support'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { HOME, SIM, front, openHubTile, route, shot, signIn, test } from './support'
 
 const GARAGE = 'pages/car/car-management/car-management'
 const INFO = 'pages/car/car-info/car-info'

@@ -1,8 +1,8 @@
 // Every map is drawn across its whole visible box, with the car in view below the bar:
 // the hub, the map tab (also with the fence editor open and after a window resize), the
 // map page and the trip playback page, on two phone sizes.
-import { expect, test, type Frame, type Page } from '@playwright/test'
-import { SIM, front, openHubTile, openHub, openPage, route, shot, signIn } from './support'
+import { expect, type Frame, type Page } from '@playwright/test'
+import { SIM, front, openHubTile, openHub, openPage, route, shot, signIn, test } from './support'
 
 const MAP_TAB = 'pages/tab-bar/map/map'
 const TRACKS = 'pages/map/map-track-list'

@@ -1,7 +1,7 @@
 // The map page: tiles from the simulated server, the car marker, and a fence that is
 // saved on the server and drawn again when the map is reopened.
-import { expect, test } from '@playwright/test'
-import { bodies, front, openHubTile, openPage, shot, signIn, SIM } from './support'
+import { expect } from '@playwright/test'
+import { bodies, front, openHubTile, openPage, shot, signIn, SIM, test } from './support'
 
 // No key, row or tile of the app leads to this page, so it is opened through the test hook.
 const MAPS = 'pages/map/map'

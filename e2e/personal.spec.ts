@@ -1,8 +1,8 @@
 // The personal tab "服务" and the personal-data page against the simulated server:
 // editing and saving the profile, and signing out.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import type { TorvaneTestApi } from '../src/test-api'
-import { OWNER, SIGN_IN, SIM, front, route, signIn } from './support'
+import { OWNER, SIGN_IN, SIM, front, route, signIn, test } from './support'
 
 const PERSONAL = 'pages/personal/personal'
 const PERSONAL_DATA = 'pages/personal/personal-data/personal-data'

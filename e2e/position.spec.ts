@@ -1,10 +1,10 @@
 // The phone's own position from the browser's geolocation: granted at a set place it is
 // where the hub centres and what the location service hands the map; refused, the pages
 // show their failure texts and the hub its fallback centre.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { TorvaneTestApi } from '../src/test-api'
 import { loadGcoord, wgs84togcj02 } from '../src/utils/gcoord'
-import { SIM, front, openHub, openPage, shot, signIn } from './support'
+import { SIM, front, openHub, openPage, shot, signIn, test } from './support'
 
 const SERVICE = 'pages/service/service'
 // No key, row or tile of the app leads to this page, so it is opened through the test hook.

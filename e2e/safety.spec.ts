@@ -1,7 +1,7 @@
 // Safety management against the simulated server: safety mode, a gesture enrolled by two
 // drawings, the digital code changed and then asked by the gate of a remote command.
-import { expect, test, type Page } from '@playwright/test'
-import { HOME, OWNER, SIM, front, route, signIn } from './support'
+import { expect, type Page } from '@playwright/test'
+import { HOME, OWNER, SIM, front, route, signIn, test } from './support'
 
 const SAFETY = 'pages/safety-management/index/index'
 const CHANGE = 'pages/safety-management/change-digital-code/change-digital-code'

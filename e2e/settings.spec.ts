@@ -1,8 +1,8 @@
 // The settings page and the account pages behind it against the simulated server:
 // start duration, feedback, the change of password and the change of mobile number.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import type { TorvaneTestApi } from '../src/test-api'
-import { HOME, OWNER, SIGN_IN, SIM, front, route, signIn } from './support'
+import { HOME, OWNER, SIGN_IN, SIM, front, route, signIn, test } from './support'
 
 const PERSONAL = 'pages/personal/personal'
 const SETTINGS = 'pages/settings/settings'

@@ -1,7 +1,7 @@
 // Sharing a car against the simulated server: the home key opens the list, a share to a
 // second registered user is granted with the owner's purpose-6 code, then locked and deleted.
-import { expect, test, type Page } from '@playwright/test'
-import { HOME, OWNER, SIM, front, route, shot, signIn } from './support'
+import { expect, type Page } from '@playwright/test'
+import { HOME, OWNER, SIM, front, route, shot, signIn, test } from './support'
 
 const LIST = 'pages/authorization/authorization-management/authorization-management'
 const ADD = 'pages/authorization/authorization-add/authorization-add'

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import type { TorvaneTestApi } from '../src/test-api'
-import { SIM, signIn } from './support'
+import { SIM, signIn, test } from './support'
 
 const HOME = 'pages/tab-bar/index/index'
 const PERSONAL = 'pages/personal/personal'

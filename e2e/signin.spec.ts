@@ -1,5 +1,6 @@
 // Sign-in, registration and password recovery against the simulated server.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test } from './support'
 import type { TorvaneTestApi } from '../src/test-api'
 
 const SIM = process.env.SIM_URL ?? 'http://127.0.0.1:8889'

@@ -1,7 +1,7 @@
 // A restart reads the protected area before the sign-in page's hooks run: the page's first
 // script opens it while the entry script is still on its way.
-import { expect, test } from '@playwright/test'
-import { HOME, OWNER, SIGN_IN, front, route } from './support'
+import { expect } from '@playwright/test'
+import { HOME, OWNER, SIGN_IN, front, route, test } from './support'
 
 test('a remembered login survives a restart: the form comes back filled, read from the area the page\'s first script opened', async ({ page }) => {
   const problems: string[] = []

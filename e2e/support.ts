@@ -35,9 +35,14 @@ export const route = (page: Page) => page.evaluate(() => (window as unknown as W
 export async function signIn(page: Page): Promise<void> {
   await page.goto('/')
   await page.waitForFunction(() => (window as unknown as WithApi).__torvaneTest?.currentRoute()?.path === '/pages/index/index')
+  await signInHere(page, OWNER)
+}
+
+/** The form of the sign-in page in front filled in for `who` (no reload), the agreement ticked, the home tab in front. */
+export async function signInHere(page: Page, who: { mobile: string; password: string }): Promise<void> {
   const p = front(page, SIGN_IN)
-  await p.locator('[data-test="login-id"]').fill(OWNER.mobile)
-  await p.locator('[data-test="login-pwd"]').fill(OWNER.password)
+  await p.locator('[data-test="login-id"]').fill(who.mobile)
+  await p.locator('[data-test="login-pwd"]').fill(who.password)
   if (!(await p.locator('[data-test="agree-box"]').getAttribute('class'))?.includes('tv-box--on')) {
     await p.locator('[data-test="agreement"]').click({ position: { x: 5, y: 5 } })
   }

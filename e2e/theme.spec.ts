@@ -1,7 +1,7 @@
 // One look across the app: nothing missing at a cold start, the app's icon, and the dialogs,
 // pickers and keys drawn from the theme (dark surfaces, one main-key colour), at 360 and 390 px.
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { SIGN_IN, front, route, shot, signIn } from './support'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { SIGN_IN, front, route, shot, signIn, test } from './support'
 
 const SETTINGS = 'pages/settings/settings'
 const DIGITAL_KEY = 'pages/blue-tooth/iosIndex'

@@ -1,7 +1,7 @@
 // Map settings, the violation lookup and the track list with its playback page,
 // against the simulated server.
-import { expect, test } from '@playwright/test'
-import { SIM, bodies, front, openHubTile, route, shot, signIn } from './support'
+import { expect } from '@playwright/test'
+import { SIM, bodies, front, openHubTile, route, shot, signIn, test } from './support'
 
 const MAP_SETTING = 'pages/home-action/map/map-setting'
 const SEARCH = 'pages/search/search'

@@ -1,7 +1,7 @@
 // Two people on one phone, one after the other; storage at its quota; commands and orders
 // whose every reply is lost.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { HOME, OWNER, PERSONAL, SIGN_IN, SIM, front, route, shot, signIn } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { HOME, OWNER, PERSONAL, SIGN_IN, SIM, front, route, shot, signIn, signInHere, test } from './support'
 
 const FRIEND = { mobile: '13600136000', password: OWNER.password }
 const OWNER_CAR = { CarID: 27, TerminalID: 5001, serial: 'TSN0001', plate: '粤B12345' }
@@ -27,18 +27,6 @@ const keys = (page: Page) => page.evaluate(() => {
   const s = (window as unknown as Hook).__torvaneTest.platform.storage
   return { plain: s.keysSync(), secure: s.secure.keysSync() }
 })
-
-/** The form filled in on the sign-in page in front, without a reload. */
-async function signInHere(page: Page, who: { mobile: string; password: string }): Promise<void> {
-  const p = front(page, SIGN_IN)
-  await p.locator('[data-test="login-id"]').fill(who.mobile)
-  await p.locator('[data-test="login-pwd"]').fill(who.password)
-  if (!(await p.locator('[data-test="agree-box"]').getAttribute('class'))?.includes('tv-box--on')) {
-    await p.locator('[data-test="agreement"]').click({ position: { x: 5, y: 5 } })
-  }
-  await p.locator('[data-test="login-btn"]').click()
-  await expect.poll(() => route(page)).toBe(`/${HOME}`)
-}
 
 async function signOut(page: Page): Promise<void> {
   await page.locator('.tv-tab-bar').getByText('服务', { exact: true }).click()

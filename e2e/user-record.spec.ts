@@ -1,8 +1,8 @@
 // One user record for every page: a digital code set from the home page's start key
 // survives the profile's load, a reload and a new sign-in.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import type { TorvaneTestApi } from '../src/test-api'
-import { HOME, OWNER, SIM, front, route, shot, signIn } from './support'
+import { HOME, OWNER, SIM, front, route, shot, signIn, test } from './support'
 
 declare const window: Window & { __torvaneTest: TorvaneTestApi }
 

@@ -1,9 +1,9 @@
 // The Bluetooth key pages on the browser's Web Bluetooth (the TORVANE_BLUETOOTH=web build),
 // against a fake navigator.bluetooth whose units answer as the simulated unit does.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { unitAnswer } from '../src/platform/simulated/unit-answer'
 import { fakeWebBluetooth, type FakeBluetoothControl, type FakeBluetoothSpec } from '../src/platform/simulated/web-bluetooth-fake'
-import { HOME, SIGN_IN, SIM, dialogSays, front, route, shot, signIn } from './support'
+import { HOME, SIGN_IN, SIM, dialogSays, front, route, shot, signIn, test } from './support'
 
 const KEY = 'pages/blue-tooth/index'
 const DIGITAL = 'pages/blue-tooth/iosIndex'

@@ -1,7 +1,7 @@
 // Fingerprint and face on the browser's platform authenticator (the TORVANE_BIOMETRIC=web build),
 // with Chromium's virtual authenticator standing in for the phone's sensor.
-import { expect, test, type CDPSession, type Page } from '@playwright/test'
-import { SIM, front, openPage, route, shot, signIn } from './support'
+import { expect, type CDPSession, type Page } from '@playwright/test'
+import { SIM, front, openPage, route, shot, signIn, test } from './support'
 
 const SAFETY = 'pages/safety-management/index/index'
 const LOCK = 'pages/safety-management/lock-screen/lock-screen'
