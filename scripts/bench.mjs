@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { serveStatic } from './serve-static.mjs'
 import { HEAP_CYCLES, SLOW_STARTS, buildFloor, heapPerCycle, slowColdStarts } from './bench-load.mjs'
-import { stateFrameToEngineDrawn } from './bench-home.mjs'
+import { stateFrameStorm, stateFrameToEngineDrawn } from './bench-home.mjs'
 import { confirmationTapToEngineRunning } from './bench-commands.mjs'
 import { closeLists, listMeasurements } from './bench-lists.mjs'
 import { playbackOpenedToLineDrawn } from './bench-playback.mjs'
@@ -133,6 +133,7 @@ const MEASUREMENTS = [
   },
   { name: `heap kept per push/back cycle over ${HEAP_CYCLES} cycles after warm-up (budget 1 kB)`, unit: 'B', run: heapPerCycle },
   { name: 'home tab: "state" frame to new engine state drawn, median', unit: 'ms', run: stateFrameToEngineDrawn },
+  { name: 'home tab: 1000 "state" frames in 2 s, 4x CPU, instant replies (budget 15 % busy, 10 fetches)', unit: '', run: stateFrameStorm },
   { name: 'remote start: confirmation tap to engine shown running (IsWaitState 1, pushed frame), median', unit: 'ms', run: confirmationTapToEngineRunning },
   ...listMeasurements(),
   { name: 'trip playback, 1000 points: page opened to line drawn, median', unit: 'ms', run: playbackOpenedToLineDrawn(1000) },

@@ -154,6 +154,8 @@ export interface AppService {
   isQuit(): boolean
   onShow(handler: () => void): () => void
   onHide(handler: () => void): () => void
+  /** Runs `fn` once a frame's time (16 ms) from now, also while the page is hidden; returns the cancel. */
+  nextFrame(fn: () => void): () => void
 }
 
 // ---- network -----------------------------------------------------------------

@@ -4,6 +4,7 @@ import { createBrowserApp } from './app'
 import { modelFromUserAgent } from './device'
 import { createEventChannel } from './events'
 import { createBrowserHttp, newRequestKey } from './http'
+import { createConsoleLogger } from './log'
 import { networkTypeOf } from './network'
 import { createBrowserSocket } from './socket'
 
@@ -226,5 +227,47 @@ describe('app', () => {
     document.dispatchEvent(new Event('visibilitychange'))
     expect(seen).toEqual(['hide', 'show'])
     state.mockRestore()
+  })
+
+  // A page that draws frames runs the work at the first of them; a hidden one (no frames) on the timer.
+  it.each([
+    ['a drawn frame', true, 16],
+    ['no frame (hidden page)', false, 100],
+  ])('nextFrame runs once at %s', (_n, draws, at) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const frames = new Map<number, () => void>()
+    const view = {
+      requestAnimationFrame: (fn: () => void) => { frames.set(frames.size + 1, fn); return frames.size },
+      cancelAnimationFrame: (id: number) => void frames.delete(id),
+    }
+    const doc = { defaultView: view, addEventListener: () => {} } as unknown as Document
+    const app = createBrowserApp(doc)
+    const ran: number[] = []
+    app.nextFrame(() => ran.push(Date.now()))
+    vi.advanceTimersByTime(16)
+    if (draws) for (const fn of frames.values()) fn()
+    vi.advanceTimersByTime(at === 16 ? 0 : at - 16)
+    expect(ran).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    for (const fn of frames.values()) fn()
+    expect(ran).toHaveLength(1)
+    // Cancelled before either comes: nothing runs.
+    app.nextFrame(() => ran.push(0))()
+    vi.advanceTimersByTime(1000)
+    for (const fn of frames.values()) fn()
+    expect(ran).toHaveLength(1)
+  })
+})
+
+describe('console logger', () => {
+  it.each([
+    ['texts go out as one text', ['received state 1', 'status 0'], [['[a/b] received state 1 status 0']]],
+    ['a text with % stays as it came', ['50%s'], [['[a/b] 50%s']]],
+    ['anything else goes out in parts', ['failed', { code: 1 }], [['[a/b]', 'failed', { code: 1 }]]],
+  ])('%s', (_n, msg, calls) => {
+    const c = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() }
+    createConsoleLogger(c).warn('a/b', ...msg)
+    expect(c.warn.mock.calls).toEqual(calls)
+    expect(c.info).not.toHaveBeenCalled()
   })
 })
