@@ -61,7 +61,7 @@ export function useHome(options: UseHomeOptions = {}): Home {
   // A "conn" frame's delayed fetch does not outlive the screen.
   const timers = useTimers()
 
-  // Frames that only ask for a fetch are acted on at the next drawn frame, the newest of each kind,
+  // Frames that only ask for a fetch are acted on a frame's time later, the newest of each kind,
   // so a storm of them costs one action per frame, not one per frame received.
   const wanted = new Map<string, () => void>()
   let cancelFrame: (() => void) | null = null
@@ -91,7 +91,7 @@ export function useHome(options: UseHomeOptions = {}): Home {
     const run = () => {
       waitingCarState.delete(key)
       lastCarState.set(key, Date.now())
-      void home.getCarStateInfo().finally(() => lastCarState.set(key, Date.now()))
+      void Promise.resolve(home.getCarStateInfo()).finally(() => lastCarState.set(key, Date.now()))
     }
     const wait = (lastCarState.get(key) ?? -Infinity) + CAR_STATE_GAP_MS - Date.now()
     if (wait <= 0) return run()
