@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { firstPageTime, medianMs } from './bench-driver.mjs'
+import { usableFrameTime, medianMs } from './bench-driver.mjs'
 import { serveStatic } from './serve-static.mjs'
 
 const SIGN_IN = '.tv-page[data-page="pages/index/index"]'
@@ -21,27 +21,41 @@ async function slowDown(page) {
   })
 }
 
+// The largest paint of the page as it stands once loaded (the entries come buffered).
+function largestPaint() {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const all = list.getEntries()
+      resolve(all[all.length - 1]?.startTime ?? null)
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+}
+
 async function slowStartOnce(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   try {
     await slowDown(page)
-    return await firstPageTime(page, url, 60000)
+    const usable = await usableFrameTime(page, url, 60000)
+    await page.waitForLoadState('load')
+    await page.waitForLoadState('networkidle')
+    return { usable, lcp: await page.evaluate(largestPaint) }
   } finally {
     await context.close()
   }
 }
 
 /**
- * Median ms from navigation start to the entry page drawn on the slow phone and link, for each
- * url. The builds take turns, so a drift of the machine over the run weighs on both alike.
+ * For each url on the slow phone and link: the median ms from navigation start to the first usable
+ * frame, and the median ms the largest paint comes after that frame. The builds take turns, so a
+ * drift of the machine over the run weighs on both alike.
  */
 export async function slowColdStarts(browser, urls) {
-  const times = urls.map(() => [])
+  const runs = urls.map(() => [])
   for (let i = 0; i < SLOW_STARTS; i++) {
-    for (const [j, url] of urls.entries()) times[j].push(await slowStartOnce(browser, url))
+    for (const [j, url] of urls.entries()) runs[j].push(await slowStartOnce(browser, url))
   }
-  return times.map(medianMs)
+  return runs.map((r) => ({ usable: medianMs(r.map((x) => x.usable)), lcpAfter: medianMs(r.map((x) => x.lcp - x.usable)) }))
 }
 
 export const HEAP_WARMUP = 300

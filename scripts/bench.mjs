@@ -11,7 +11,7 @@ import { stateFrameStorm, stateFrameToEngineDrawn } from './bench-home.mjs'
 import { confirmationTapToEngineRunning } from './bench-commands.mjs'
 import { closeLists, listMeasurements } from './bench-lists.mjs'
 import { playbackOpenedToLineDrawn } from './bench-playback.mjs'
-import { firstPageTime } from './bench-driver.mjs'
+import { usableFrameTime } from './bench-driver.mjs'
 
 const DIST = 'dist'
 const COLD_STARTS = 10
@@ -55,7 +55,7 @@ async function coldStart(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   try {
-    return await firstPageTime(page, url, 15000)
+    return await usableFrameTime(page, url, 15000)
   } finally {
     await context.close()
   }
@@ -105,7 +105,7 @@ const MEASUREMENTS = [
     },
   },
   {
-    name: `cold start to entry page drawn, median of ${COLD_STARTS}`,
+    name: `cold start to entry page's first usable frame, median of ${COLD_STARTS}`,
     unit: 'ms',
     run: async ({ browser, url }) => {
       const times = []
@@ -119,13 +119,14 @@ const MEASUREMENTS = [
     run: ({ files }) => kB(files.reduce((n, f) => n + gz(f), 0)),
   },
   {
-    name: `cold start to sign-in drawn, 4x CPU, 1.6 Mbps / 150 ms, median of ${SLOW_STARTS}: app / floor (Vue + Pinia + sign-in page), budget 1.15`,
+    name: `cold start to sign-in's first usable frame, 4x CPU, 1.6 Mbps / 150 ms, median of ${SLOW_STARTS} alternating runs: app / floor (Vue + Pinia + sign-in page), budget 1.10; largest paint after that frame, app / floor, budget 50 ms`,
     unit: '',
     run: async (ctx) => {
       const floor = await buildFloor()
       try {
         const [app, base] = await slowColdStarts(ctx.browser, [ctx.url, floor.url])
-        return `${app} ms / ${base} ms = ${(app / base).toFixed(2)}x (floor ${kB(floor.gzipBytes)} kB gzip)`
+        return `${app.usable} ms / ${base.usable} ms = ${(app.usable / base.usable).toFixed(2)}x (floor ${kB(floor.gzipBytes)} kB gzip); ` +
+          `largest paint ${app.lcpAfter} ms / ${base.lcpAfter} ms after it`
       } finally {
         floor.close()
       }

@@ -133,6 +133,7 @@ export function createTestPlatform(): TestPlatform {
         void Promise.resolve().then(() => { if (on) fn() })
         return () => { on = false }
       },
+      afterPaint: (fn) => void Promise.resolve().then(fn),
     },
     http: {
       async request<T>(req: HttpRequest) {

@@ -156,6 +156,8 @@ export interface AppService {
   onHide(handler: () => void): () => void
   /** Runs `fn` once a frame's time (16 ms) from now, also while the page is hidden; returns the cancel. */
   nextFrame(fn: () => void): () => void
+  /** Runs `fn` once the next frame has been painted (on a short timer while the page is hidden, drawing none). */
+  afterPaint(fn: () => void): void
 }
 
 // ---- network -----------------------------------------------------------------
