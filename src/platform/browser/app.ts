@@ -43,12 +43,10 @@ export function createBrowserApp(doc: Document): AppService {
     afterPaint(fn) {
       let done = false
       const run = () => {
-        if (done) return
+        if (!done) fn()
         done = true
-        clearTimeout(fallback)
-        fn()
       }
-      const fallback = setTimeout(run, NO_PAINT_MS)
+      setTimeout(run, NO_PAINT_MS)
       // An animation frame comes before its paint; a task queued from it runs after.
       doc.defaultView?.requestAnimationFrame(() => setTimeout(run, 0))
     },

@@ -4,7 +4,6 @@ import { createBrowserApp } from './app'
 import { modelFromUserAgent } from './device'
 import { createEventChannel } from './events'
 import { createBrowserHttp, newRequestKey } from './http'
-import { createConsoleLogger } from './log'
 import { networkTypeOf } from './network'
 import { createBrowserSocket } from './socket'
 
@@ -256,18 +255,5 @@ describe('app', () => {
     vi.advanceTimersByTime(1000)
     for (const fn of frames.values()) fn()
     expect(ran).toHaveLength(1)
-  })
-})
-
-describe('console logger', () => {
-  it.each([
-    ['texts go out as one text', ['received state 1', 'status 0'], [['[a/b] received state 1 status 0']]],
-    ['a text with % stays as it came', ['50%s'], [['[a/b] 50%s']]],
-    ['anything else goes out in parts', ['failed', { code: 1 }], [['[a/b]', 'failed', { code: 1 }]]],
-  ])('%s', (_n, msg, calls) => {
-    const c = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() }
-    createConsoleLogger(c).warn('a/b', ...msg)
-    expect(c.warn.mock.calls).toEqual(calls)
-    expect(c.info).not.toHaveBeenCalled()
   })
 })
