@@ -3,6 +3,8 @@
 // server on the build's ports (8889 and 40001); one is started when none answers.
 import { HOME, ROUNDS, SIM, ensureSim, medianMs, post, signInToHome, sleep, watchEngine } from './bench-driver.mjs'
 
+const CHANGE_APART_MS = 400
+
 // Marks when a "state" frame arrives.
 function instrument() {
   const Native = window.WebSocket
@@ -31,6 +33,8 @@ export async function stateFrameToEngineDrawn({ browser, url }) {
     const times = []
     for (let i = 0; i < ROUNDS; i++) {
       const on = i % 2 === 0
+      // A car-state fetch a frame asks for comes at most every 300 ms: rounds further apart time one change alone.
+      await sleep(CHANGE_APART_MS)
       await page.evaluate((text) => { window.__expect = text; window.__drawnAt = null; window.__stateFrameAt = null }, on ? '启动' : '熄火')
       await post('/__sim/live/car-state', { serial: 'TSN0001', engine: on ? 1 : 0, keyvalue: '04' })
       await page.waitForFunction(() => window.__drawnAt != null && window.__stateFrameAt != null, null, { timeout: 10000 })
