@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { hybridPages } from './scripts/hybrid-pages'
+import { hybridPages } from './scripts/hybrid-pages.ts'
 
 export default defineConfig({
   plugins: [vue(), hybridPages(() => '')],

@@ -93,3 +93,19 @@ test('1000 "state" frames in one second keep the car-state fetches few, and the 
   expect(fetches).toBeLessThanOrEqual(15)
   await shot(page, 'faults-frame-storm')
 })
+
+test('1000 "state" frames in 2 s with instant answers make at most 10 car-state fetches, and the last frame\'s state shows', async ({ page, request }) => {
+  await homeWatching(page, request)
+  const home = front(page, HOME)
+  expect((await request.delete(`${SIM}/__sim/requests`)).ok()).toBe(true)
+  const storm = sim(request, 'live/frame', { key: 'state', keyvalue: '1', serial: 'TSN0001', repeat: 1000, overMs: 2000 })
+  await page.waitForTimeout(1000)
+  // Mid-storm the terminal changes; the storm's own frames come after it.
+  await sim(request, 'live/car-state', { serial: 'TSN0001', engine: 1, lock: 0 })
+  expect((await storm).delivered).toBe(1000)
+  await expect(home.locator('[data-test="engine-text"]')).toHaveText('启动')
+  await expect(home.locator('[data-test="lock-text"]')).toHaveText('已解锁')
+  const fetches = (await arrivals(request, 'GetCarStateInfo')).length
+  expect(fetches).toBeGreaterThanOrEqual(2)
+  expect(fetches).toBeLessThanOrEqual(10)
+})

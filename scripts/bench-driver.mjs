@@ -72,17 +72,30 @@ export function medianMs(times) {
 }
 
 /**
- * Opens `url` and resolves to the first-page mark's time. Nothing is evaluated in the page while
- * it starts (a polling wait would inject the test tool's own script into the main thread just
- * then): a tiny observer added before the page reports the mark on the console.
+ * Opens `url` and resolves to the time of its first usable frame: the first animation frame after
+ * which the sign-in key is visible, uncovered and takes a tap (the same test for every build).
+ * Nothing is evaluated in the page while it starts (a polling wait would inject the test tool's
+ * own script into the main thread just then): a small frame watcher added before the page reports
+ * the frame on the console and stops.
  */
-export async function firstPageTime(page, url, timeout) {
+export async function usableFrameTime(page, url, timeout) {
   await page.addInitScript(() => {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name === 'torvane:first-page') console.debug(`torvane:first-page ${e.startTime}`)
-    }).observe({ type: 'mark' })
+    const usable = () => {
+      const key = document.querySelector('[data-test="login-btn"]')
+      if (!key || key.disabled || !key.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
+      const r = key.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || r.bottom > innerHeight || r.right > innerWidth) return false
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return hit !== null && key.contains(hit)
+    }
+    // The frame is painted right after its animation-frame callbacks; a task queued from one runs after that paint.
+    const frame = () => {
+      if (usable()) setTimeout(() => console.debug(`torvane:usable ${performance.now()}`), 0)
+      else requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
   })
-  const seen = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('torvane:first-page '), timeout })
+  const seen = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('torvane:usable '), timeout })
   await page.goto(url, { waitUntil: 'commit' })
   return Number((await seen).text().split(' ')[1])
 }

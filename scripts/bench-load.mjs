@@ -4,11 +4,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { firstPageTime, medianMs } from './bench-driver.mjs'
+import { HOME, ensureSim, post, signInToHome, usableFrameTime, medianMs } from './bench-driver.mjs'
 import { serveStatic } from './serve-static.mjs'
 
-const SIGN_IN = '.tv-page[data-page="pages/index/index"]'
-const REGISTER = '.tv-page[data-page="pages/index/register"]'
 export const SLOW_STARTS = 9
 
 // 4x slower CPU; 1.6 Mbps down and up, 150 ms round trip.
@@ -21,45 +19,80 @@ async function slowDown(page) {
   })
 }
 
+// The largest paint of the page as it stands once loaded (the entries come buffered).
+function largestPaint() {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const all = list.getEntries()
+      resolve(all[all.length - 1]?.startTime ?? null)
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+}
+
 async function slowStartOnce(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   try {
     await slowDown(page)
-    return await firstPageTime(page, url, 60000)
+    const usable = await usableFrameTime(page, url, 60000)
+    await page.waitForLoadState('load')
+    await page.waitForLoadState('networkidle')
+    return { usable, lcp: await page.evaluate(largestPaint) }
   } finally {
     await context.close()
   }
 }
 
 /**
- * Median ms from navigation start to the entry page drawn on the slow phone and link, for each
- * url. The builds take turns, so a drift of the machine over the run weighs on both alike.
+ * For each url on the slow phone and link: the median ms from navigation start to the first usable
+ * frame, and the median ms the largest paint comes after that frame. The builds take turns, so a
+ * drift of the machine over the run weighs on both alike.
  */
 export async function slowColdStarts(browser, urls) {
-  const times = urls.map(() => [])
+  const runs = urls.map(() => [])
   for (let i = 0; i < SLOW_STARTS; i++) {
-    for (const [j, url] of urls.entries()) times[j].push(await slowStartOnce(browser, url))
+    for (const [j, url] of urls.entries()) runs[j].push(await slowStartOnce(browser, url))
   }
-  return times.map(medianMs)
+  return runs.map((r) => ({ usable: medianMs(r.map((x) => x.usable)), lcpAfter: medianMs(r.map((x) => x.lcp - x.usable)) }))
 }
 
-export const HEAP_WARMUP = 300
+export const HEAP_WARMUP = 100
 export const HEAP_CYCLES = 500
+const PERSONAL = '.tv-page[data-page="pages/personal/personal"]'
+// Rows of the personal tab, each opening a page of its own.
+const HEAP_PAGES = [
+  ['个人资料', 'pages/personal/personal-data/personal-data'],
+  ['车辆管理', 'pages/car/car-management/car-management'],
+  ['意见反馈', 'pages/personal/personal-data/feedback'],
+  ['设置', 'pages/settings/settings'],
+]
 
-/** Bytes of JS heap kept per push/back cycle (sign-in page → "立即注册" → back), after a warm-up. */
+/**
+ * Bytes of JS heap kept per cycle after a warm-up. A cycle starts on the home tab and opens four
+ * pages in turn from the personal tab's rows, back each time, then returns to the home tab.
+ */
 export async function heapPerCycle({ browser, url }) {
+  const stopSim = await ensureSim()
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const page = await context.newPage()
   try {
+    await post('/__sim/reset')
+    await post('/__sim/live/start')
+    const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await page.goto(url)
-    await page.locator(`${SIGN_IN} [data-test="to-register"]`).waitFor()
+    await signInToHome(page, url)
+    const tab = (name) => page.locator('.tv-tab-bar').getByText(name, { exact: true })
     const cycle = async () => {
-      await page.locator(`${SIGN_IN} [data-test="to-register"]`).click()
-      await page.locator(REGISTER).last().waitFor({ state: 'visible' })
-      await page.goBack()
-      await page.locator(REGISTER).waitFor({ state: 'detached' })
+      for (const [title, path] of HEAP_PAGES) {
+        await tab('服务').click()
+        await page.locator(PERSONAL).waitFor({ state: 'visible' })
+        await page.locator(`${PERSONAL} [data-test="menu-row"]`).getByText(title, { exact: true }).click()
+        const opened = page.locator(`.tv-page[data-page="${path}"]`)
+        await opened.last().waitFor({ state: 'visible' })
+        await page.goBack()
+        await opened.waitFor({ state: 'detached' })
+      }
+      await tab('车辆').click()
+      await page.locator(HOME).waitFor({ state: 'visible' })
     }
     const heap = async () => {
       // The inspector keeps the console's recent lines (the app logs each page change): not the app's heap.
@@ -75,6 +108,7 @@ export async function heapPerCycle({ browser, url }) {
     return Math.round((after - before) / HEAP_CYCLES)
   } finally {
     await context.close()
+    stopSim()
   }
 }
 

@@ -6,12 +6,12 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { serveStatic } from './serve-static.mjs'
-import { HEAP_CYCLES, SLOW_STARTS, buildFloor, heapPerCycle, slowColdStarts } from './bench-load.mjs'
-import { stateFrameToEngineDrawn } from './bench-home.mjs'
+import { HEAP_CYCLES, HEAP_WARMUP, SLOW_STARTS, buildFloor, heapPerCycle, slowColdStarts } from './bench-load.mjs'
+import { stateFrameStorm, stateFrameToEngineDrawn } from './bench-home.mjs'
 import { confirmationTapToEngineRunning } from './bench-commands.mjs'
 import { closeLists, listMeasurements } from './bench-lists.mjs'
 import { playbackOpenedToLineDrawn } from './bench-playback.mjs'
-import { firstPageTime } from './bench-driver.mjs'
+import { usableFrameTime } from './bench-driver.mjs'
 
 const DIST = 'dist'
 const COLD_STARTS = 10
@@ -55,26 +55,28 @@ async function coldStart(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   try {
-    return await firstPageTime(page, url, 15000)
+    return await usableFrameTime(page, url, 15000)
   } finally {
     await context.close()
   }
 }
 
-// Everything the sign-in page fetched until drawn, headers included, from a cold browser
-// (the server is the one `npm start` uses: compressed by Accept-Encoding).
+// What the sign-in page fetched until its first usable frame (the first page alone), headers
+// included, from a cold browser, and each file on its own (the server is the one `npm start`
+// uses: compressed by Accept-Encoding).
 async function entryPageOnTheWire(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   try {
-    await page.goto(url)
-    await page.waitForFunction(() => performance.getEntriesByName('torvane:first-page').length > 0, null, { timeout: 15000 })
-    await page.waitForLoadState('networkidle')
-    return page.evaluate(() => {
+    const usable = await usableFrameTime(page, url, 15000)
+    await page.waitForLoadState('load')
+    return await page.evaluate((usable) => {
       const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+        .filter((e) => e.responseEnd <= usable)
       const sum = (list) => list.reduce((n, e) => n + (e.transferSize ?? 0), 0)
-      return { all: sum(entries), code: sum(entries.filter((e) => /\.(?:js|css)(?:\?|$)/.test(new URL(e.name).pathname))) }
-    })
+      const files = entries.map((e) => ({ name: new URL(e.name).pathname, bytes: e.transferSize ?? 0 }))
+      return { all: sum(entries), code: sum(entries.filter((e) => /\.(?:js|css)(?:\?|$)/.test(new URL(e.name).pathname))), files }
+    }, usable)
   } finally {
     await context.close()
   }
@@ -92,20 +94,20 @@ const MEASUREMENTS = [
     run: ({ files }) => kB(files.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gz(f), 0)),
   },
   {
-    name: 'entry page first load, JS + CSS gzip',
+    name: 'entry page first load, JS + CSS gzip (budget 51.6 kB)',
     unit: 'kB',
     run: ({ files }) => kB(files.reduce((n, f) => n + gz(f), 0)),
   },
   {
-    name: 'entry page first load, bytes on the wire as `npm start` serves it (JS + CSS / every file, headers included)',
-    unit: 'kB',
+    name: 'entry page first load, bytes on the wire as `npm start` serves it until its first usable frame (JS + CSS / every file, headers included; each file)',
+    unit: '',
     run: async ({ browser, url }) => {
-      const { all, code } = await entryPageOnTheWire(browser, url)
-      return `${kB(code)} / ${kB(all)}`
+      const { all, code, files } = await entryPageOnTheWire(browser, url)
+      return `${kB(code)} / ${kB(all)} kB (${files.map((f) => `${f.name} ${kB(f.bytes)}`).join(', ')})`
     },
   },
   {
-    name: `cold start to entry page drawn, median of ${COLD_STARTS}`,
+    name: `cold start to entry page's first usable frame, median of ${COLD_STARTS}`,
     unit: 'ms',
     run: async ({ browser, url }) => {
       const times = []
@@ -119,20 +121,22 @@ const MEASUREMENTS = [
     run: ({ files }) => kB(files.reduce((n, f) => n + gz(f), 0)),
   },
   {
-    name: `cold start to sign-in drawn, 4x CPU, 1.6 Mbps / 150 ms, median of ${SLOW_STARTS}: app / floor (Vue + Pinia + sign-in page), budget 1.15`,
+    name: `cold start to sign-in's first usable frame, 4x CPU, 1.6 Mbps / 150 ms, median of ${SLOW_STARTS} alternating runs: app / floor (Vue + Pinia + sign-in page), budget 1.10; largest paint after that frame, app / floor, budget 50 ms`,
     unit: '',
     run: async (ctx) => {
       const floor = await buildFloor()
       try {
         const [app, base] = await slowColdStarts(ctx.browser, [ctx.url, floor.url])
-        return `${app} ms / ${base} ms = ${(app / base).toFixed(2)}x (floor ${kB(floor.gzipBytes)} kB gzip)`
+        return `${app.usable} ms / ${base.usable} ms = ${(app.usable / base.usable).toFixed(2)}x (floor ${kB(floor.gzipBytes)} kB gzip); ` +
+          `largest paint ${app.lcpAfter} ms / ${base.lcpAfter} ms after it`
       } finally {
         floor.close()
       }
     },
   },
-  { name: `heap kept per push/back cycle over ${HEAP_CYCLES} cycles after warm-up (budget 1 kB)`, unit: 'B', run: heapPerCycle },
+  { name: `heap kept per cycle (home tab and four pages pushed and popped) over ${HEAP_CYCLES} cycles after ${HEAP_WARMUP} of warm-up (budget 1 kB)`, unit: 'B', run: heapPerCycle },
   { name: 'home tab: "state" frame to new engine state drawn, median', unit: 'ms', run: stateFrameToEngineDrawn },
+  { name: 'home tab: 1000 "state" frames in 2 s, 4x CPU, instant replies (budget 15 % busy, 10 fetches)', unit: '', run: stateFrameStorm },
   { name: 'remote start: confirmation tap to engine shown running (IsWaitState 1, pushed frame), median', unit: 'ms', run: confirmationTapToEngineRunning },
   ...listMeasurements(),
   { name: 'trip playback, 1000 points: page opened to line drawn, median', unit: 'ms', run: playbackOpenedToLineDrawn(1000) },

@@ -1,5 +1,6 @@
-// Draws the sign-in page's pictures (logo, phone, lock, Bluetooth) into src/static/img
-// at double resolution. Run once with `node scripts/draw-signin-icons.mjs`; the PNGs are committed.
+// Draws the sign-in page's pictures (logo, phone, lock, Bluetooth) into src/static/img as SVG
+// (what the sign-in page shows: smaller, sharp at any density) and as PNG at double resolution
+// (for the other pages that show them). Run once with `node scripts/draw-signin-icons.mjs`; the files are committed.
 import { chromium } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -30,6 +31,8 @@ const icons = {
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 const page = await browser.newPage({ deviceScaleFactor: 2 })
 for (const [name, [size, body]] of Object.entries(icons)) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body.replace(/\n\s*/g, '')}</svg>\n`
+  writeFileSync(out + name.replace(/\.png$/, '.svg'), svg)
   await page.setContent(`<html><body style="margin:0;background:transparent">
     <svg id="i" xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}" style="display:block">${body}</svg></body></html>`)
   writeFileSync(out + name, await page.locator('#i').screenshot({ omitBackground: true }))

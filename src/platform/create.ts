@@ -8,7 +8,7 @@ import { createBrowserApp } from './browser/app'
 import { createBrowserDevice } from './browser/device'
 import { createEventChannel } from './browser/events'
 import { createConsoleLogger } from './browser/log'
-import { createBrowserNetwork, type NetworkControl } from './browser/network'
+import type { NetworkControl } from './browser/network'
 import { createSecureStore, indexedDbVault } from './browser/secure-storage'
 import { createLocalStore } from './browser/storage'
 import { createBrowserUi } from './browser/ui'
@@ -22,7 +22,7 @@ import type { ScannerControl } from './simulated/scanner'
 import { deferredService, queuedTask } from './deferred-service'
 import { earlyVault } from './early-vault'
 import { createSimulatedStatusBar } from './simulated/status-bar'
-import type { BiometricService, BluetoothService, Logger, PaymentService, Platform, ScannerService } from './types'
+import type { BiometricService, BluetoothService, Logger, NetworkService, NetworkType, PaymentService, Platform, ScannerService } from './types'
 
 const TAG = 'platform/create.ts'
 
@@ -126,7 +126,11 @@ export function createBrowserPlatform(): BrowserPlatform {
     log,
   })
   const ui = createBrowserUi(log)
-  const network = createBrowserNetwork(navigator)
+  // Only the update check asks, after the first page is drawn: the reader comes with the first question.
+  let networkOverride: NetworkType | null = null
+  const network: NetworkService = {
+    getNetworkType: async () => networkOverride ?? (await import('./browser/network')).networkTypeOf(navigator),
+  }
   const vibrations: Vibration[] = []
   const local = createLocalStore(localArea(log), log, () => ui.showToast({ title: STORAGE_FULL, icon: 'none' }))
   // Loaded on first use; their test controls exist once loaded (test builds load them in prepare).
@@ -243,7 +247,7 @@ export function createBrowserPlatform(): BrowserPlatform {
       get scanner() {
         return control('scanner')
       },
-      network: network.control,
+      network: { set: (t) => void (networkOverride = t) },
       vibrations,
       get bluetooth() {
         return control('bluetooth')

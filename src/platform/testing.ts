@@ -130,6 +130,13 @@ export function createTestPlatform(): TestPlatform {
       isQuit: () => p.quitCalled,
       onShow: (h) => { showH.add(h); return () => showH.delete(h) },
       onHide: (h) => { hideH.add(h); return () => hideH.delete(h) },
+      nextFrame: (fn) => {
+        // The next frame comes once the current task's promises have settled.
+        let on = true
+        void Promise.resolve().then(() => { if (on) fn() })
+        return () => { on = false }
+      },
+      afterPaint: (fn) => void Promise.resolve().then(fn),
     },
     http: {
       async request<T>(req: HttpRequest) {

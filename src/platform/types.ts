@@ -155,6 +155,10 @@ export interface AppService {
   isQuit(): boolean
   onShow(handler: () => void): () => void
   onHide(handler: () => void): () => void
+  /** Runs `fn` once a frame's time (16 ms) from now, also while the page is hidden; returns the cancel. */
+  nextFrame(fn: () => void): () => void
+  /** Runs `fn` once the next frame has been painted (on a short timer while the page is hidden, drawing none). */
+  afterPaint(fn: () => void): void
 }
 
 // ---- network -----------------------------------------------------------------

@@ -5,7 +5,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { useStore } from '@/store'
 import type { CarRecord } from '@/store/types'
 import { parseDrivingData } from './fetches'
-import { useHome, type Home, type UseHomeOptions } from './index'
+import { CAR_STATE_GAP_MS, useHome, type Home, type UseHomeOptions } from './index'
 import { endpointOf, fakeServer, flush, type FakeServer } from './test-server'
 
 const navigateTo = vi.fn()
@@ -343,16 +343,19 @@ describe('frame reader', () => {
     vi.useFakeTimers()
     const h = home()
     h.analysisSocketResponse(frame('conn'))
+    await flush()
     vi.advanceTimersByTime(999)
     expect(server.count('GetTerminalImmedState')).toBe(0)
     vi.advanceTimersByTime(1)
     expect(server.count('GetTerminalImmedState')).toBe(1)
   })
 
-  it('a pending "conn" fetch does not outlive the screen', () => {
+  it.each([['before the next frame', false], ['after it', true]])('a pending "conn" fetch does not outlive the screen (closed %s)', async (_n, drawn) => {
     vi.useFakeTimers()
     home().analysisSocketResponse(frame('conn'))
+    if (drawn) await flush()
     scope.stop()
+    await flush()
     vi.advanceTimersByTime(2000)
     expect(server.count('GetTerminalImmedState')).toBe(0)
   })
@@ -418,28 +421,64 @@ describe('frame reader', () => {
     expect(p.httpCalls).toHaveLength(0)
   })
 
-  it('a storm of frames keeps one car-state fetch in flight and one more after it, which shows the last state', async () => {
+  it('a storm of frames acts once per drawn frame: one car-state fetch in flight, the next 250 ms after it, the last state shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const held: ((engine: number) => void)[] = []
     p.httpHandler = () => new Promise((resolve) => {
       held.push((Engine) => resolve({ statusCode: 200, data: ok([{ Engine, DoorLock: 1 }]), header: {} }))
     })
     const h = home()
     for (let i = 0; i < 100; i++) h.analysisSocketResponse(frame('state', '1'))
-    h.analysisSocketResponse(frame('loginok'))
     await flush()
     expect(held).toHaveLength(1)
+    // More frames while it runs, over several drawn frames.
+    for (let f = 0; f < 3; f++) {
+      for (let i = 0; i < 10; i++) h.analysisSocketResponse(frame('state', '1'))
+      await flush()
+    }
     held[0](0)
     await flush()
-    expect(held).toHaveLength(2)
     expect(h.carBasicState).toMatchObject({ Engine: 0 })
-    held[1](1)
+    vi.advanceTimersByTime(CAR_STATE_GAP_MS - 1)
+    await flush()
+    expect(held).toHaveLength(1)
+    vi.advanceTimersByTime(1)
     await flush()
     expect(held).toHaveLength(2)
+    held[1](1)
+    await flush()
     expect(h.carBasicState).toMatchObject({ Engine: 1 })
-    // Once settled, the next frame fetches at once again.
+    // Nothing more was asked for: nothing more is fetched.
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(held).toHaveLength(2)
+    // Long after, the next frame fetches at its drawn frame.
     h.analysisSocketResponse(frame('state', '1'))
     await flush()
     expect(held).toHaveLength(3)
+  })
+
+  it('a car-state fetch of a refresh or a login is not held back by the frames\' pace', async () => {
+    const h = home()
+    h.analysisSocketResponse(frame('state', '1'))
+    await flush()
+    h.analysisSocketResponse(frame('loginok'))
+    await flush()
+    h.getCarAllStateInfo()
+    await flush()
+    expect(server.count('GetCarStateInfo')).toBe(3)
+  })
+
+  it('frames of different kinds in one drawn frame each get their fetch; "85" is handled at once', async () => {
+    const published = vi.fn()
+    p.events.on('data85', published)
+    const h = home()
+    for (const v of ['1', '29', '1', '84', '29']) h.analysisSocketResponse(frame('state', v))
+    h.analysisSocketResponse(frame('state', '85'))
+    expect(published).toHaveBeenCalledTimes(1)
+    expect(p.httpCalls).toHaveLength(0)
+    await flush()
+    expect(['GetCarStateInfo', 'GetCarStateInfoCurrent29', 'GetFaultInfoCurrent25'].map((e) => server.count(e))).toEqual([1, 1, 1])
   })
 
   it.each([
@@ -451,7 +490,10 @@ describe('frame reader', () => {
     const release: (() => void)[] = []
     p.httpHandler = () => new Promise((resolve) => release.push(() => resolve({ statusCode: 200, data: ok(null), header: {} })))
     const h = home()
-    for (let i = 0; i < 20; i++) h.analysisSocketResponse(text)
+    for (let f = 0; f < 2; f++) {
+      for (let i = 0; i < 20; i++) h.analysisSocketResponse(text)
+      await flush()
+    }
     vi.advanceTimersByTime(1000)
     await flush()
     expect(release).toHaveLength(1)
@@ -465,8 +507,10 @@ describe('frame reader', () => {
     p.httpHandler = () => new Promise(() => {})
     const h = home()
     h.analysisSocketResponse(frame('state', '1'))
+    await flush()
     p.storage.setSync('carInfo', car(6))
     h.analysisSocketResponse(frame('state', '1'))
+    await flush()
     h.analysisSocketResponse(frame('state', '1'))
     await flush()
     expect(p.httpCalls.map((c) => (c.data as { CarID: number }).CarID)).toEqual([5, 6])

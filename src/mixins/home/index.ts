@@ -6,10 +6,11 @@
 // operation of a name; it takes the place of the home logic's everywhere, also
 // where one home operation calls another (they always call through `home`).
 import { isZeroStatus as isOk } from '@/api/reply'
-import { reactive } from 'vue'
-import { events } from '@/platform'
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { events, usePlatform } from '@/platform'
 import { useTimers } from '@/mixins/timers'
 import { createFetches } from './fetches'
+import { storedCar } from '@/store/records'
 import { installCommandPath } from './commands'
 import type { Home, HomeFields, UseHomeOptions } from './types'
 import { asRecord, isRecord } from '@/utils/shape'
@@ -17,6 +18,8 @@ import { asRecord, isRecord } from '@/utils/shape'
 export type * from './types'
 
 const CONN_DELAY_MS = 1000
+/** A car-state fetch a frame asks for starts at least this long after the previous one for the car ended. */
+export const CAR_STATE_GAP_MS = 300
 
 function startFields(): HomeFields {
   return {
@@ -59,6 +62,44 @@ export function useHome(options: UseHomeOptions = {}): Home {
   // A "conn" frame's delayed fetch does not outlive the screen.
   const timers = useTimers()
 
+  // Frames that only ask for a fetch are acted on a frame's time later, the newest of each kind,
+  // so a storm of them costs one action per frame, not one per frame received.
+  const wanted = new Map<string, () => void>()
+  let cancelFrame: (() => void) | null = null
+  function atNextFrame(kind: string, act: () => void) {
+    wanted.delete(kind)
+    wanted.set(kind, act)
+    if (cancelFrame) return
+    cancelFrame = usePlatform().app.nextFrame(() => {
+      cancelFrame = null
+      const acts = [...wanted.values()]
+      wanted.clear()
+      for (const a of acts) a()
+    })
+  }
+  if (getCurrentScope()) onScopeDispose(() => {
+    cancelFrame?.()
+    cancelFrame = null
+    wanted.clear()
+  })
+
+  // Per car: when the last frame-started car-state fetch ended (or started, while it runs) and whether one waits.
+  const lastCarState = new Map<string, number>()
+  const waitingCarState = new Set<string>()
+  function pacedCarState() {
+    const key = String(storedCar()?.CarID ?? '')
+    if (waitingCarState.has(key)) return
+    const run = () => {
+      waitingCarState.delete(key)
+      lastCarState.set(key, Date.now())
+      void Promise.resolve(home.getCarStateInfo()).finally(() => lastCarState.set(key, Date.now()))
+    }
+    const wait = (lastCarState.get(key) ?? -Infinity) + CAR_STATE_GAP_MS - Date.now()
+    if (wait <= 0) return run()
+    waitingCarState.add(key)
+    timers.after(wait, run)
+  }
+
   Object.assign(home, createFetches(home), {
     connectWebSocket: () => false,
     toGozhenduan: () => {},
@@ -73,15 +114,15 @@ export function useHome(options: UseHomeOptions = {}): Home {
         home.webSocket.login = true
         void home.getCarStateInfo()
       } else if (key === 'conn') {
-        timers.after(CONN_DELAY_MS, () => void home.getTerminalImmedState())
+        atNextFrame('conn', () => timers.after(CONN_DELAY_MS, () => void home.getTerminalImmedState()))
       } else if (key === 'state') {
-        if (keyvalue === '29') void home.getAir()
-        else if (keyvalue === '84') void home.getGz()
+        if (keyvalue === '29') atNextFrame('air', () => void home.getAir())
+        else if (keyvalue === '84') atNextFrame('faults', () => void home.getGz())
         else if (keyvalue === '25') return
         else if (keyvalue === '85') {
           events().emit('data85', '1')
           home.toGozhenduan()
-        } else void home.getCarStateInfo()
+        } else atNextFrame('carState', pacedCarState)
       }
     },
   })

@@ -103,17 +103,36 @@ describe('connection and login line', () => {
     expect(owner.frames).toEqual(['{"status":0,"data":[{"key":"loginok","keyvalue":""}]}'])
   })
 
-  it('logs every frame it receives, the ignored ones too, with key and at most 200 characters of value', () => {
+  it('logs every frame it receives, the ignored ones too, with key and at most 200 characters of value', async () => {
     channel.connectWebSocket()
     last().open()
     const huge = 'x'.repeat(5000)
     const frames = ['not json', JSON.stringify({ status: 1, data: [{ key: 'state', keyvalue: '04' }] }), JSON.stringify({ status: 0, data: [{ key: 'state', keyvalue: huge }] })]
     for (const f of frames) last().message(f)
-    const lines = p.logs.filter((l) => String(l.msg[0]).startsWith('received')).map((l) => String(l.msg[0]))
-    expect(lines).toHaveLength(3)
-    expect(lines[1]).toBe('received state 04 status 1')
-    expect(lines[2]).toBe(`received state ${'x'.repeat(200)}… status 0`)
+    const lines = () => p.logs.flatMap((l) => String(l.msg[0]).split('\n')).filter((l) => l.startsWith('received'))
+    // Frames of one frame's time go to the log together, in the order they came.
+    expect(lines()).toEqual([])
+    await Promise.resolve()
+    expect(lines()).toHaveLength(3)
+    expect(p.logs.filter((l) => String(l.msg[0]).startsWith('received'))).toHaveLength(1)
+    expect(lines()[0]).toBe('received (not JSON) not json')
+    expect(lines()[1]).toBe('received state 04 status 1')
+    expect(lines()[2]).toBe(`received state ${'x'.repeat(200)}… status 0`)
     expect(owner.frames).toEqual(frames)
+    // The page's unload logs what is still waiting.
+    last().message(frames[1])
+    channel.dispose()
+    expect(lines()).toHaveLength(4)
+  })
+
+  it('logs lines of later frames in later entries', async () => {
+    channel.connectWebSocket()
+    last().open()
+    last().message('one')
+    await Promise.resolve()
+    last().message('two')
+    await Promise.resolve()
+    expect(p.logs.filter((l) => String(l.msg[0]).startsWith('received')).map((l) => l.msg[0])).toEqual(['received (not JSON) one', 'received (not JSON) two'])
   })
 
   it.each([

@@ -95,6 +95,21 @@ export function createLiveChannel(owner: ChannelOwner, url: string = settings.so
   let closedOnPurpose = false
   let disposed = false
   const ws = owner.webSocket
+  // Frame lines go to the log together once a frame's time: each console call costs far more
+  // than its text, and a storm brings hundreds of frames a second.
+  let frameLines: string[] = []
+  let cancelLines: (() => void) | null = null
+  function logFrameLines() {
+    cancelLines?.()
+    cancelLines = null
+    const lines = frameLines
+    frameLines = []
+    if (lines.length > 0) log.info(TAG, lines.join('\n'))
+  }
+  function logFrame(line: string) {
+    frameLines.push(line)
+    cancelLines ??= usePlatform().app.nextFrame(logFrameLines)
+  }
 
   function stop(name: ChannelTimer) {
     const t = timers.get(name)
@@ -167,7 +182,7 @@ export function createLiveChannel(owner: ChannelOwner, url: string = settings.so
       current.onMessage((frame) => {
         if (current !== task || disposed) return
         // Every frame, the ignored ones too; bounded, so a flood or a huge value cannot swamp the log.
-        log.info(TAG, describeFrame(frame))
+        logFrame(describeFrame(frame))
         owner.analysisSocketResponse(frame)
       })
       return true
@@ -233,6 +248,7 @@ export function createLiveChannel(owner: ChannelOwner, url: string = settings.so
 
     dispose() {
       if (disposed) return
+      logFrameLines()
       channel.closeWebSocket()
       disposed = true
       for (const name of [...timers.keys()]) stop(name)

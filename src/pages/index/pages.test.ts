@@ -39,8 +39,8 @@ describe('sign-in page', () => {
     expect(wrapper.find('.login-page').classes()).toContain('default')
     expect(wrapper.find('.nav-bar').exists()).toBe(false)
     expect(wrapper.text()).toContain('欢迎使用Torvane')
-    expect(wrapper.find('img[src="/static/img/login_phonex.png"]').exists()).toBe(true)
-    expect(wrapper.find('img[src="/static/img/login_password.png"]').exists()).toBe(true)
+    expect(wrapper.find('img[src="/static/img/login_phonex.svg"]').exists()).toBe(true)
+    expect(wrapper.find('img[src="/static/img/login_password.svg"]').exists()).toBe(true)
   })
 
   it.each([

@@ -1,5 +1,11 @@
 import type { AppService } from '../types'
 
+// One frame's time on a timer, not an animation frame: asking for one makes the browser draw
+// the page again, which costs more than the work it waits for; a timer also runs while hidden.
+const FRAME_MS = 16
+// A hidden page paints nothing: work waiting for a paint runs after this instead.
+const NO_PAINT_MS = 100
+
 /** App show/hide from page visibility; "quit" covers the screen, since a tab cannot close itself. */
 export function createBrowserApp(doc: Document): AppService {
   let quit = false
@@ -29,6 +35,20 @@ export function createBrowserApp(doc: Document): AppService {
     onHide(h) {
       hide.add(h)
       return () => void hide.delete(h)
+    },
+    nextFrame(fn) {
+      const timer = setTimeout(fn, FRAME_MS)
+      return () => clearTimeout(timer)
+    },
+    afterPaint(fn) {
+      let done = false
+      const run = () => {
+        if (!done) fn()
+        done = true
+      }
+      setTimeout(run, NO_PAINT_MS)
+      // An animation frame comes before its paint; a task queued from it runs after.
+      doc.defaultView?.requestAnimationFrame(() => setTimeout(run, 0))
     },
   }
 }

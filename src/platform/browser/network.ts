@@ -1,4 +1,4 @@
-import type { NetworkService, NetworkType } from '../types'
+import type { NetworkType } from '../types'
 
 interface ConnectionInfo {
   type?: string
@@ -28,12 +28,4 @@ export function networkTypeOf(nav: Navigator & { connection?: ConnectionInfo }):
 export interface NetworkControl {
   /** Makes getNetworkType yield `type` (null: what the browser says again). */
   set(type: NetworkType | null): void
-}
-
-export function createBrowserNetwork(nav: Navigator): NetworkService & { control: NetworkControl } {
-  let override: NetworkType | null = null
-  return {
-    getNetworkType: async () => override ?? networkTypeOf(nav),
-    control: { set: (t) => void (override = t) },
-  }
 }

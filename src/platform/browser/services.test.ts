@@ -241,4 +241,33 @@ describe('app', () => {
     expect(seen).toEqual(['hide', 'show'])
     state.mockRestore()
   })
+
+  // A page that draws frames runs the work at the first of them; a hidden one (no frames) on the timer.
+  it.each([
+    ['a drawn frame', true, 16],
+    ['no frame (hidden page)', false, 100],
+  ])('nextFrame runs once at %s', (_n, draws, at) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const frames = new Map<number, () => void>()
+    const view = {
+      requestAnimationFrame: (fn: () => void) => { frames.set(frames.size + 1, fn); return frames.size },
+      cancelAnimationFrame: (id: number) => void frames.delete(id),
+    }
+    const doc = { defaultView: view, addEventListener: () => {} } as unknown as Document
+    const app = createBrowserApp(doc)
+    const ran: number[] = []
+    app.nextFrame(() => ran.push(Date.now()))
+    vi.advanceTimersByTime(16)
+    if (draws) for (const fn of frames.values()) fn()
+    vi.advanceTimersByTime(at === 16 ? 0 : at - 16)
+    expect(ran).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    for (const fn of frames.values()) fn()
+    expect(ran).toHaveLength(1)
+    // Cancelled before either comes: nothing runs.
+    app.nextFrame(() => ran.push(0))()
+    vi.advanceTimersByTime(1000)
+    for (const fn of frames.values()) fn()
+    expect(ran).toHaveLength(1)
+  })
 })

@@ -361,9 +361,13 @@ async function open(entry: StackEntry): Promise<void> {
   } catch (err) {
     log.error(TAG, `hook load of /${entry.route} failed`, err)
   }
+  if (!drawn.value) {
+    // The first page is painted with what its load put in; its show and everything after wait for that paint.
+    markFirstPage()
+    await new Promise<void>((done) => usePlatform().app.afterPaint(done))
+  }
   safeRun(entry, 'show')
   safeRun(entry, 'ready')
-  markFirstPage()
 }
 
 function close(entry: StackEntry): void {

@@ -7,7 +7,7 @@ import { routes } from '@/router/routes'
 import { pagesConfig } from '@/pages.config'
 import {
   currentRoute, getCurrentPages, installRouter, navigateBack, navigateTo, pressBack, reLaunch, redirectTo,
-  registerPage, resetRuntime, routeTitle, settled, startRuntime, switchTab,
+  registerPage, resetRuntime, routeTitle, runtimeView, settled, startRuntime, switchTab,
 } from './index'
 import { closeOnBack, onBackPress, onHide, onLoad, onReady, onShow, onUnload } from './hooks'
 import type { Query } from './types'
@@ -536,5 +536,26 @@ describe('entry page while the protected area opens', () => {
     await go(startRuntime({ entry: '/pages/index/index', hooksAfter: Promise.reject(new Error('no database')) }))
     expect(calls).toEqual(['login load', 'login show', 'login ready'])
     expect(visible()).toEqual([LOGIN])
+  })
+})
+
+describe('first page', () => {
+  it('is drawn with what its load put in; show and ready wait for that paint', async () => {
+    wrapper?.unmount()
+    resetRuntime()
+    installRouter({ routes, tabs: pagesConfig.tabBar.list.map((t) => t.pagePath) })
+    register(LOGIN, 'login')
+    calls = []
+    const paints: (() => void)[] = []
+    platform.app.afterPaint = (fn) => void paints.push(fn)
+    wrapper = mount(App)
+    const started = startRuntime({ entry: '/pages/index/index' })
+    for (let i = 0; i < 20 && paints.length === 0; i++) await Promise.resolve()
+    await wrapper.vm.$nextTick()
+    expect(calls).toEqual(['login load'])
+    expect(runtimeView.firstPageDrawn).toBe(true)
+    paints.forEach((fn) => fn())
+    await started
+    expect(calls).toEqual(['login load', 'login show', 'login ready'])
   })
 })
