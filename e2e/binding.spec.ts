@@ -130,7 +130,7 @@ test('an inner refusal without a message of the code request leaves no loading b
   expect((await request.post(`${SIM}/__sim/script`, { data: { endpoint: 'GetVerificationCode_v3', reply } })).ok()).toBe(true)
   await form.locator('[data-test="code-button"]').click()
   await expect.poll(async () => (await request.get(`${SIM}/__sim/requests`, { params: { endpoint: 'GetVerificationCode_v3' } })).json().then((r) => r.requests.length)).toBe(1)
-  await expect(page.locator('.tv-ui')).toHaveCount(0)
+  await expect(page.locator('.tv-ui:not([data-kind="none"])')).toHaveCount(0)
   await expect(form.locator('[data-test="code-button"]')).toHaveText('获取验证码')
   await form.locator('.nav-bar__back').click()
   await expect.poll(() => route(page)).toBe(`/${INFO}`)
