@@ -2,21 +2,26 @@
 // the verification sheet, a shared dialog and a picker open once each; and a walk by keyboard alone.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
-import { HOME, HUB, INSTALLER, INSTALLER_CHECK_CODE, MAINBOARD, MORE, OWNER, PERSONAL, SETTINGS_PAGE, SIGN_IN, SIM, front, openHub, openPersonal, openPersonalRow, route, shot, signIn, test } from './support'
+import { HOME, HUB, INSTALLER, INSTALLER_CHECK_CODE, MAINBOARD, MORE, OWNER, PERSONAL, SETTINGS_PAGE, SIGN_IN, SIM, front, openHub, openHubTile, openPersonal, openPersonalRow, route, shot, signIn, test } from './support'
 
 // The tab bar's colours are fixed by the app's design: its unselected text is the one allowed exception.
 const CAR_SETTINGS = 'pages/car/car-settings/car-settings'
+const GRANTS = 'pages/authorization/authorization-management/authorization-management'
+const GRANT_ADD = 'pages/authorization/authorization-add/authorization-add'
+const GRANT_DETAIL = 'pages/authorization/authorization-select/authorization-select'
 
 const EXCEPTIONS = [{ selector: '.tv-tab', rule: 'color-contrast' }]
 
 type Found = { where: string; rule: string; impact: string; targets: string[] }
 
+/** Transitions settle (spinners run forever): a half-faded key reads as a contrast fault, a sliding sheet is not drawn yet. */
+const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations()
+  .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+  .map((a) => a.finished.catch(() => undefined))))
+
 /** Critical and serious violations on what is shown now, less the listed exceptions. */
 async function sweep(page: Page, where: string): Promise<Found[]> {
-  // Transitions settle first: a half-faded key reads as a contrast fault (spinners run forever).
-  await page.evaluate(() => Promise.all(document.getAnimations()
-    .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-    .map((a) => a.finished.catch(() => undefined))))
+  await settled(page)
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
   const found: Found[] = []
   for (const v of violations) {
@@ -108,6 +113,93 @@ test('settings with its picker, the check-code dialog, the main-board page and t
   expect(found).toEqual([])
 })
 
+test('the pages the sign-in page opens: register, password recovery and the Bluetooth digital key', async ({ page }) => {
+  await page.goto('/')
+  await expect.poll(() => route(page)).toBe(`/${SIGN_IN}`)
+  const found: Found[] = []
+  for (const key of ['to-register', 'to-forget', 'blue-key']) {
+    await front(page, SIGN_IN).locator(`[data-test="${key}"]`).click()
+    await expect.poll(() => route(page), { message: key }).not.toBe(`/${SIGN_IN}`)
+    const opened = page.locator('.tv-page').last()
+    await expect(opened.locator('.nav-bar').first()).toBeVisible()
+    found.push(...await sweep(page, (await route(page))!))
+    await opened.locator('.nav-bar__back').first().click()
+    await expect.poll(() => route(page), { message: key }).toBe(`/${SIGN_IN}`)
+  }
+  expect(found).toEqual([])
+})
+
+test('the authorisation list, its form with the car and time pickers open, and a grant\'s detail', async ({ page, request }) => {
+  expect((await request.post(`${SIM}/__sim/seed`, { data: { authorizations: 3 } })).ok()).toBe(true)
+  await signIn(page)
+  await front(page, HOME).locator('[data-test="key-share"]').click()
+  await expect.poll(() => route(page)).toBe(`/${GRANTS}`)
+  await expect(front(page, GRANTS).locator('[data-test="card"]')).toHaveCount(3)
+  const found = await sweep(page, GRANTS)
+  await front(page, GRANTS).locator('[data-test="add"]').click()
+  await expect.poll(() => route(page)).toBe(`/${GRANT_ADD}`)
+  const form = front(page, GRANT_ADD)
+  await expect(form.locator('[data-test="car"] input')).toHaveValue('粤B12345')
+  found.push(...await sweep(page, GRANT_ADD))
+  for (const [field, picker] of [['car', '.list-picker'], ['begin', '.van-popup']] as const) {
+    await form.locator(`[data-test="${field}"]`).click()
+    const open = page.locator(`${picker}:visible .van-picker`)
+    await expect(open).toBeVisible()
+    found.push(...await sweep(page, `${field} picker`))
+    await open.locator('.van-picker__cancel').click()
+    await expect(open).toBeHidden()
+  }
+  await form.locator('.nav-bar__back').click()
+  await expect.poll(() => route(page)).toBe(`/${GRANTS}`)
+  await front(page, GRANTS).locator('[data-test="card"]').first().locator('[data-test="badge"]').click()
+  await expect.poll(() => route(page)).toBe(`/${GRANT_DETAIL}`)
+  found.push(...await sweep(page, GRANT_DETAIL))
+  await shot(page, 'a11y-grant-detail')
+  expect(found).toEqual([])
+})
+
+test('the authorisation form by keyboard: its picker fields are named by their captions and open on Enter or Space', async ({ page }) => {
+  await signIn(page)
+  await front(page, HOME).locator('[data-test="key-share"]').click()
+  await front(page, GRANTS).locator('[data-test="add"]').click()
+  await expect.poll(() => route(page)).toBe(`/${GRANT_ADD}`)
+  const form = front(page, GRANT_ADD)
+  const cases = [
+    { caption: '授权车辆', key: 'Enter', picker: page.locator('.list-picker:visible .van-picker') },
+    { caption: '开始时间', key: 'Space', picker: page.locator('.van-popup:visible .van-picker') },
+    { caption: '结束时间', key: 'Enter', picker: page.locator('.van-popup:visible .van-picker') },
+  ]
+  for (const { caption, key, picker } of cases) {
+    const field = form.getByRole('textbox', { name: caption })
+    await expect(field, caption).toHaveAttribute('aria-haspopup', 'dialog')
+    for (let i = 0; i < 30 && !(await field.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
+    await expect(field, caption).toBeFocused()
+    await page.keyboard.press(key)
+    await expect(picker, caption).toBeVisible()
+    // The layer behind the sheet is a key with a name; the wheels are groups, not broken lists.
+    await expect(page.getByRole('button', { name: '关闭' }).filter({ visible: true }), caption).toHaveCount(1)
+    await expect(picker.locator('ul.van-picker-column__wrapper:not([role="group"])'), caption).toHaveCount(0)
+    await picker.locator('.van-picker__cancel').click()
+    await expect(picker, caption).toBeHidden()
+  }
+})
+
+test('the control ring\'s 尾箱 and 寻车 take a 44 x 44 px tap beside START/STOP', async ({ page }) => {
+  await signIn(page)
+  const home = front(page, HOME)
+  await expect(home.locator('[data-test="plate"]')).toBeVisible()
+  for (const key of ['key-trunk', 'key-find']) {
+    const box = (await home.locator(`[data-test="${key}"]`).boundingBox())!
+    expect(box.width, key).toBeGreaterThanOrEqual(44)
+    const cx = box.x + box.width / 2
+    const cy = box.y + box.height / 2
+    // What a tap 21.5 px above, below, left and right of the key's centre lands on.
+    const hits = await page.evaluate(({ cx, cy }) => [[0, -21.5], [0, 21.5], [-21.5, 0], [21.5, 0]]
+      .map(([dx, dy]) => document.elementFromPoint(cx + dx, cy + dy)?.closest('[data-test]')?.getAttribute('data-test')), { cx, cy })
+    expect(hits, key).toEqual([key, key, key, key])
+  }
+})
+
 test('by keyboard alone: the sign-in form, the agreement tick, 登录, then "车辆服务" on the personal tab', async ({ page }) => {
   await page.goto('/')
   await expect.poll(() => route(page)).toBe(`/${SIGN_IN}`)
@@ -184,6 +276,31 @@ for (const size of [{ width: 390, height: 844 }, { width: 360, height: 740 }]) {
     })
     expect(prompt.text).toBeLessThanOrEqual(prompt.room)
     await shot(page, `a11y-anti-theft-${tag}`)
+  })
+}
+
+for (const size of [{ width: 390, height: 844 }, { width: 360, height: 740 }]) {
+  test(`screens at ${size.width}x${size.height}: the authorisation form by keyboard, its time picker, the map's switches`, async ({ page }) => {
+    await page.setViewportSize(size)
+    const tag = `${size.width}x${size.height}`
+    await signIn(page)
+    await front(page, HOME).locator('[data-test="key-share"]').click()
+    await front(page, GRANTS).locator('[data-test="add"]').click()
+    const form = front(page, GRANT_ADD)
+    await expect(form.locator('[data-test="car"] input')).toHaveValue('粤B12345')
+    for (let i = 0; i < 30 && !(await form.getByRole('textbox', { name: '开始时间' }).evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
+    await shot(page, `a11y-grant-form-${tag}`)
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.van-popup:visible .van-picker')).toBeVisible()
+    await settled(page)
+    await shot(page, `a11y-grant-picker-${tag}`)
+    await page.locator('.van-popup:visible .van-picker__cancel').click()
+    await form.locator('.nav-bar__back').click()
+    await front(page, GRANTS).locator('.nav-bar__back').click()
+    await openHubTile(page, '地图', 'pages/tab-bar/map/map')
+    await front(page, 'pages/tab-bar/map/map').locator('[data-test="map-setting"]').click()
+    await expect(front(page, 'pages/home-action/map/map-setting').locator('.van-switch--on').first()).toBeVisible()
+    await shot(page, `a11y-map-switches-${tag}`)
   })
 }
 
