@@ -158,7 +158,7 @@ test('the authorisation list, its form with the car and time pickers open, and a
   expect(found).toEqual([])
 })
 
-test('the authorisation form by keyboard: its picker fields are named by their captions and open on Enter or Space', async ({ page }) => {
+test('the authorisation form by keyboard: its picker fields are named by their captions, open on Enter or Space and confirm', async ({ page }) => {
   await signIn(page)
   await front(page, HOME).locator('[data-test="key-share"]').click()
   await front(page, GRANTS).locator('[data-test="add"]').click()
@@ -179,8 +179,13 @@ test('the authorisation form by keyboard: its picker fields are named by their c
     // The layer behind the sheet is a key with a name; the wheels are groups, not broken lists.
     await expect(page.getByRole('button', { name: '关闭' }).filter({ visible: true }), caption).toHaveCount(1)
     await expect(picker.locator('ul.van-picker-column__wrapper:not([role="group"])'), caption).toHaveCount(0)
-    await picker.locator('.van-picker__cancel').click()
+    // The focus is in the sheet: Tab reaches 确定, and Enter confirms.
+    const confirm = picker.locator('.van-picker__confirm')
+    for (let i = 0; i < 10 && !(await confirm.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab')
+    await expect(confirm, caption).toBeFocused()
+    await page.keyboard.press('Enter')
     await expect(picker, caption).toBeHidden()
+    await expect(field, caption).toHaveValue(caption === '授权车辆' ? '粤B12345' : /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
   }
 })
 

@@ -17,4 +17,17 @@ describe('v-wheels', () => {
     expect(roles()).toEqual(['group', 'group'])
     wrapper.unmount()
   })
+
+  it.each([['Enter', ['02']], [' ', ['02']], ['a', []]])('a row pressed with %j from the keyboard is picked: %j', async (key, picked) => {
+    const chosen: string[] = []
+    const wrapper = mount(defineComponent({
+      setup: () => () => withDirectives(h(Picker, {
+        columns: [{ text: '01', value: '01' }, { text: '02', value: '02' }],
+        onChange: ({ selectedValues }: { selectedValues: string[] }) => chosen.push(...selectedValues),
+      }), [[vWheels]]),
+    }))
+    await wrapper.findAll('.van-picker-column__item')[1]!.trigger('keydown', { key })
+    expect(chosen).toEqual(picked)
+    wrapper.unmount()
+  })
 })
