@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { staticAssets } from './scripts/static-assets.ts'
+import { ownPictureBase, pictureVersion, staticAssets } from './scripts/static-assets.ts'
 import { hybridPages } from './scripts/hybrid-pages.ts'
 import { earlyVault } from './scripts/early-vault-script.ts'
 import { resolveSettings } from './src/settings.ts'
@@ -18,11 +18,16 @@ export function torvaneEnv(): Record<string, string> {
 // Every component is written with the composition API, so Vue's options API stays out of the bundle.
 export const vueFeatures = { features: { optionsAPI: false } }
 
+const pictures = pictureVersion()
+const ownPictures = ownPictureBase(pictures)
+// Unless the build names another picture base, the bundle addresses its pictures in their versioned folder.
+const bundleEnv = { TORVANE_PICTURE_BASE: ownPictures, ...torvaneEnv() }
+
 export default defineConfig({
-  plugins: [vue(vueFeatures), staticAssets(), earlyVault(), hybridPages(() => resolveSettings(torvaneEnv()).mapTileUrl),
-    offlineShell(), contentPolicyMeta(() => resolveSettings(torvaneEnv()))],
+  plugins: [vue(vueFeatures), staticAssets(undefined, pictures), earlyVault(), hybridPages(() => resolveSettings(torvaneEnv()).mapTileUrl),
+    offlineShell(process.env.TORVANE_PICTURE_BASE === undefined), contentPolicyMeta(() => resolveSettings(torvaneEnv()))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __TORVANE_ENV__: JSON.stringify(torvaneEnv()), __TORVANE_TEST__: JSON.stringify(process.env.TORVANE_TEST === '1') },
+  define: { __TORVANE_ENV__: JSON.stringify(bundleEnv), __TORVANE_OWN_PICTURES__: JSON.stringify(ownPictures), __TORVANE_TEST__: JSON.stringify(process.env.TORVANE_TEST === '1') },
   publicDir: false,
   build: {
     target: 'es2022',

@@ -45,7 +45,7 @@ test('signing in lands on the home tab with plate, online state and battery', as
   await expect(field(page, 'engine-text')).toHaveText('熄火')
   await expect(field(page, 'lock-text')).toHaveText('已上锁')
   await expect(field(page, 'door-fl')).toHaveText('已关闭')
-  await expect(field(page, 'signal-picture')).toHaveAttribute('src', '/static/sign/P1_cl_xinhao4_normal.png')
+  await expect(field(page, 'signal-picture')).toHaveAttribute('src', /\/sign\/P1_cl_xinhao4_normal\.png$/)
   // the channel logs in and watches the selected car
   await expect.poll(() => watching(request)).toBe(true)
   await page.screenshot({ path: 'test-results/home-tab.png', animations: 'disabled' })
@@ -63,7 +63,7 @@ test('a state change of the terminal is pushed and the page redraws', async ({ p
   // taking the terminal offline also announces "conn": the terminal state is fetched again
   await control(request, 'terminal/offline', { serial: DEMO.serial })
   await expect(field(page, 'online')).toHaveText('离线')
-  await expect(field(page, 'signal-picture')).toHaveAttribute('src', '/static/sign/P1_cl_xinhao0_normal.png')
+  await expect(field(page, 'signal-picture')).toHaveAttribute('src', /\/sign\/P1_cl_xinhao0_normal\.png$/)
 })
 
 test('the channel reconnects within 5 s after the server went away', async ({ page, request }) => {

@@ -15,6 +15,11 @@ export const MANIFEST_FILE = 'manifest.webmanifest'
  * the app, by folder rather than by name, so pictures renamed (hashed) or moved into the bundle stay in.
  */
 export const SHELL_FILES = ['index.html', 'assets/**/*', 'static/**/*']
+/**
+ * When the bundle addresses its pictures in their versioned folder (under assets/), only the
+ * pictures outside callers name by /static/ are kept a second time: the install icons and the cars.
+ */
+export const SHELL_FILES_OWN_PICTURES = ['index.html', 'assets/**/*', 'static/icons/**/*', 'static/image/car/**/*']
 
 export const ICONS: ManifestOptions['icons'] = [
   { src: '/static/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
@@ -68,7 +73,7 @@ async function pageTable(): Promise<PageTable> {
  * Only the app's own files are kept: server calls, the socket, tiles, pictures of the picture
  * server and the update check are other origins and always go to the network.
  */
-export async function offlineShell(): Promise<Plugin[]> {
+export async function offlineShell(ownPictures = false): Promise<Plugin[]> {
   const manifest = shellManifest(await pageTable(), themeBackground())
   return VitePWA({
     strategies: 'generateSW',
@@ -80,11 +85,11 @@ export async function offlineShell(): Promise<Plugin[]> {
     manifest,
     includeManifestIcons: false,
     workbox: {
-      globPatterns: SHELL_FILES,
+      globPatterns: ownPictures ? SHELL_FILES_OWN_PICTURES : SHELL_FILES,
       globIgnores: ['**/node_modules/**', '**/*.map', SHELL_WORKER, 'workbox-*.js'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      // Bundle files carry their hash in the name; no second revision needed for them.
-      dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+      // Bundle files carry their hash in the name, pictures their version in the folder; no second revision needed for them.
+      dontCacheBustURLsMatching: /^assets\/(?:.+-[\w-]{8}\.\w+|static-[0-9a-f]{8}\/.+)$/,
       // Page addresses are app routes: the kept index.html answers them.
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/pages\//, /^\/$/],

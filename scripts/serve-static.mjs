@@ -2,7 +2,7 @@
 // tests and the bench: `node scripts/serve-static.mjs <dir> [port]`.
 // Paths without a file fall back to index.html (page paths are app routes); nothing outside <dir>
 // is ever served. JS, CSS, HTML and SVG go out brotli- or gzip-compressed by Accept-Encoding;
-// hashed bundle files are cached for a year, everything else is revalidated.
+// hashed bundle files and versioned pictures are cached for a year, everything else is revalidated.
 import { createServer } from 'node:http'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
@@ -19,8 +19,9 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 }
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.webmanifest'])
-// Vite names bundle files name-<8-character hash>.ext under assets/.
-const HASHED = /^\/assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.\w+$/
+// Vite names bundle files name-<8-character hash>.ext under assets/; the build copies the pictures
+// into assets/static-<8-character version>/.
+const HASHED = /^\/assets\/(?:(?:[^/]+\/)*[^/]+-[\w-]{8}\.\w+|static-[0-9a-f]{8}\/.+)$/
 const ENCODERS = {
   br: (buf) => promisify(brotliCompress)(buf, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: buf.length } }),
   gzip: (buf) => promisify(gzip)(buf, { level: 9 }),

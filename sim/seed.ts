@@ -32,7 +32,7 @@ function madeUpCar(sim: Sim, ownerId: number, n: number): SimCar {
   // A model of the simulated car-model tree (sim/endpoints/garage.ts).
   return {
     CarID: sim.state.nextCarId++, ownerId, CarNumber: `粤A${String(n).padStart(5, '0')}`, TerminalId: 0, TerminalSN: '', Selected: false,
-    CarBrand: '大众', CarType: '帕萨特', CarStyle: '2020款 330TSI', CarPicUrl: '/static/image/car/car-demo.png',
+    CarBrand: '大众', CarType: '帕萨特', CarStyle: '2020款 330TSI', CarPicUrl: '/static/image/car/car-demo.svg',
     detail: {
       CarBrandID: 3, CarTypeID: 31, CarStyleID: 311, CarEnginenumber: `EN${n}`, CarVIN: `LSVAA0000M${String(n).padStart(7, '0')}`,
       CarBuyDate: '2020-06-01', CarCheckDate: '', CarInsuranceDate: '', CarInsuranceCompany: '',

@@ -280,12 +280,12 @@ export function seedState(demo: DemoAccount = demoAccount()): SimState {
   const cars: SimCar[] = [
     {
       CarID: 27, ownerId: userId, CarNumber: '粤B12345', TerminalId: 5001, TerminalSN: 'TSN0001', Selected: true,
-      CarBrand: '别克', CarType: '昂科威', CarStyle: '2019款 28T', CarPicUrl: '/static/image/car/car-demo.png',
+      CarBrand: '别克', CarType: '昂科威', CarStyle: '2019款 28T', CarPicUrl: '/static/image/car/car-demo.svg',
       detail: detail('LSGXE83L0KD000001', 1, 11, 111),
     },
     {
       CarID: 28, ownerId: userId, CarNumber: '粤B67890', TerminalId: 0, TerminalSN: '', Selected: false,
-      CarBrand: '丰田', CarType: '凯美瑞', CarStyle: '2020款 2.5G', CarPicUrl: '/static/image/car/car-demo-red.png',
+      CarBrand: '丰田', CarType: '凯美瑞', CarStyle: '2020款 2.5G', CarPicUrl: '/static/image/car/car-demo-red.svg',
       detail: detail('LVGBE40K0LG000002', 2, 21, 211),
     },
   ]

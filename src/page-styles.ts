@@ -28,6 +28,9 @@ export const globalStyle = {
   navigationBarTitleText: 'Kestrine',
 } satisfies WindowStyle
 
+// The build's versioned picture folder (cached for good); /static/ where the table is read outside a build.
+const TAB_ICONS = `${typeof __TORVANE_OWN_PICTURES__ === 'string' ? __TORVANE_OWN_PICTURES__ : '/static/'}2x/`
+
 export const tabBar = {
   color: '#fff',
   selectedColor: '#FE4728',
@@ -35,9 +38,9 @@ export const tabBar = {
   backgroundColor: '#2C2C2C',
   height: 50,
   list: [
-    { text: '车辆', pagePath: 'pages/tab-bar/index/index', iconPath: '/static/2x/P1_cl_cheliang_normal.png', selectedIconPath: '/static/2x/P1_cl_cheliang_selected.png' },
-    { text: '服务', pagePath: 'pages/personal/personal', iconPath: '/static/2x/P1_cl_geren_normal.png', selectedIconPath: '/static/2x/P1_cl_geren_selected.png' },
-    { text: '充值', pagePath: 'pages/account-management/account-management', iconPath: '/static/2x/P1_cl_fuwu_normal.png', selectedIconPath: '/static/2x/P1_cl_fuwu_selected.png' },
+    { text: '车辆', pagePath: 'pages/tab-bar/index/index', iconPath: `${TAB_ICONS}P1_cl_cheliang_normal.png`, selectedIconPath: `${TAB_ICONS}P1_cl_cheliang_selected.png` },
+    { text: '服务', pagePath: 'pages/personal/personal', iconPath: `${TAB_ICONS}P1_cl_geren_normal.png`, selectedIconPath: `${TAB_ICONS}P1_cl_geren_selected.png` },
+    { text: '充值', pagePath: 'pages/account-management/account-management', iconPath: `${TAB_ICONS}P1_cl_fuwu_normal.png`, selectedIconPath: `${TAB_ICONS}P1_cl_fuwu_selected.png` },
   ],
 } satisfies TabBarConfig
 

@@ -36,7 +36,7 @@ export const MODEL_TREE: readonly ModelNode[] = [
   },
 ]
 
-export const NEW_CAR_PICTURE = '/static/image/car/car-default.png'
+export const NEW_CAR_PICTURE = '/static/image/car/car-default.svg'
 
 export const GARAGE_MSG = {
   noPlate: '车牌号码不能为空',

@@ -46,7 +46,7 @@ export function usePageBehaviour() {
     getPasswordTime: computed(() => store.getPasswordTime),
     themeInfo: computed(() => store.themeInfo),
     getUserInfo: computed(() => store.getUserInfo),
-    /** Prefix of every picture path: "/static/". */
+    /** Prefix of every picture path: the build's versioned picture folder unless TORVANE_PICTURE_BASE names another. */
     pictureBase: settings.pictureBase,
   }
 }

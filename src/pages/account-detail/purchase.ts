@@ -9,6 +9,7 @@ import { log, ui, usePlatform } from '@/platform'
 import type { PaymentResult } from '@/platform'
 import { redirectTo, type Query } from '@/platform/runtime'
 import { isRecord } from '@/utils/shape'
+import { ownPicture } from '@/utils/own-picture'
 
 const TAG = 'pages/account-detail'
 export const UNREADABLE_ORDER = '订单信息无法识别，请稍后重试'
@@ -27,8 +28,8 @@ export interface ChannelRow {
 }
 
 export const CHANNELS: Record<ChannelId, Omit<ChannelRow, 'provider'>> = {
-  wxpay: { title: '微信', key: 3, icon: '/static/images/pay-wxpay.png' },
-  alipay: { title: '支付宝', key: 2, icon: '/static/images/pay-alipay.png' },
+  wxpay: { title: '微信', key: 3, icon: ownPicture('/static/images/pay-wxpay.png') },
+  alipay: { title: '支付宝', key: 2, icon: ownPicture('/static/images/pay-alipay.png') },
 }
 
 const isChannel = (v: unknown): v is ChannelId => v === 'wxpay' || v === 'alipay'

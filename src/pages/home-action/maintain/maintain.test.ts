@@ -223,7 +223,7 @@ describe('static maintenance page', () => {
     const img = w.find('[data-test="maintain-car"]')
     expect(img.attributes('src')).toBe(`${settings.pictureServerUrl}images/home/car2.png`)
     await img.trigger('error')
-    expect(img.attributes('src')).toBe('/static/image/car/car-default.png')
+    expect(img.attributes('src')).toBe('/static/image/car/car-default.svg')
     expect(p.httpCalls).toEqual([])
   })
 })

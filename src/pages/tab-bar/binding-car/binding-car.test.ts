@@ -69,7 +69,7 @@ describe('the cards', () => {
     expect(cards(wrapper).map((c) => c.find('[data-test="card-title"]').text())).toEqual(['别克昂科威2019款 28T', '丰田凯美瑞2020款 2.5G'])
     expect(cards(wrapper).map((c) => c.find('[data-test="card-bound"]').text())).toEqual(['已绑定', '未绑定'])
     expect(cards(wrapper).map((c) => c.find('[data-test="card-current"]').exists())).toEqual([true, false])
-    expect(cards(wrapper)[1].find('img').attributes('src')).toBe('/static/image/car/car-default.png')
+    expect(cards(wrapper)[1].find('img').attributes('src')).toBe('/static/image/car/car-default.svg')
     expect(sent('GetCarStateInfo')).toHaveLength(0)
     expect(sent('GetTerminalImmedState')).toHaveLength(0)
   })

@@ -3,7 +3,7 @@ import { nextTick, ref } from 'vue'
 import { useCarPicture } from './car-picture'
 
 const BASE = '/static/'
-const DEFAULT = '/static/image/car/car-default.png'
+const DEFAULT = '/static/image/car/car-default.svg'
 
 describe('useCarPicture', () => {
   it('follows the car, falls back once when the picture fails and when the car has none', async () => {

@@ -88,7 +88,7 @@ describe('vehicle home page', () => {
     expect(text('engine-text')).toBe('启动')
     expect(text('lock-text')).toBe('已解锁')
     expect(page!.wrapper.find('[data-test="key-start"]').classes()).toContain('is-lit')
-    expect(page!.wrapper.find('[data-test="ring-turning"]').attributes('src')).toBe('/static/image/slices/circle_ll.png')
+    expect(page!.wrapper.find('[data-test="ring-turning"]').attributes('src')).toBe('/static/image/slices/circle_ll.svg')
     expect(page!.wrapper.find('[data-test="mark-open"]').exists()).toBe(true)
   })
 
