@@ -10,7 +10,6 @@ import SignIn from '@/pages/index/index.vue'
 import { installPlatform, log } from '@/platform'
 import { createBrowserPlatform } from '@/platform/create'
 import UiHost from '@/platform/browser/ui-host.vue'
-import { registerOfflineShell } from '@/platform/browser/offline-shell'
 import { installRouter, pagesReady, startRuntime } from '@/platform/runtime'
 import { entryRoute } from '@/router/entry-route'
 import { entryPagePath, registerPageStyles, tabBar } from '@/page-styles'
@@ -112,7 +111,9 @@ async function start(): Promise<void> {
   void pagesReady()
   // Keeps the app for the next start without a network (e.g. the Bluetooth key in a car park);
   // the dev server has no worker to register.
-  if (import.meta.env.PROD && settings.offlineShell) void registerOfflineShell(log)
+  if (import.meta.env.PROD && settings.offlineShell) {
+    import('@/platform/browser/offline-shell').then((m) => m.registerOfflineShell(log)).catch((e: unknown) => log.warn(TAG, 'offline shell not loaded', e))
+  }
 }
 
 start().catch((e: unknown) => log.error(TAG, 'start-up failed', e))

@@ -2,7 +2,6 @@
 // car, user and theme modules under its global name, plus clearAllStore.
 import { getActivePinia, type Pinia } from 'pinia'
 import { secureStorage, storage } from '@/platform'
-import { removePerUserRecords } from './per-user'
 import { useCarStore } from './modules/car'
 import { useThemeStore } from './modules/theme'
 import { useUserStore, type UserMerge } from './modules/user'
@@ -59,7 +58,7 @@ export interface AppStore {
   setThemeInfo(value: ThemeRecord | null | undefined): void
   /** Every field but the start duration back to its starting form; all storage but `login_info` removed. */
   clearAllStore(): void
-  /** Every record of the signed-in user gone, in memory, storage and the protected area; device records stay. */
+  /** The store's copies of the signed-in user's records gone (storage and the protected area: `forgetLastUser`). */
   clearUserRecords(): void
   /** The grace window closed and the last digital code forgotten. */
   endTimedSecrets(): void
@@ -125,7 +124,6 @@ function build(pinia?: Pinia): AppStore {
       car.clear()
       car.setStartTime(null)
       user.clear()
-      removePerUserRecords()
     },
     endTimedSecrets() {
       car.setPasswordTime(0)

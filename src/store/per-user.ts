@@ -4,6 +4,7 @@
 // agreement box, automatic sign-in) and the sign-in page's `login_info` are no one's.
 import { secureStorage, storage } from '@/platform'
 import { storedUser } from './records'
+import type { AppStore } from './index'
 
 /** A per-user key: its exact name, or a pattern for keys named after a day, car or unit. */
 export type KeyRule = string | RegExp
@@ -63,4 +64,10 @@ export function removePerUserRecords(): void {
 export function isAnotherUser(userId: unknown): boolean {
   const last = lastSignedInUserId()
   return last === '' || userId === undefined || userId === null || last !== String(userId)
+}
+
+/** Every record of the last user gone, in the store's memory, storage and the protected area; device records stay. */
+export function forgetLastUser(store: AppStore): void {
+  store.clearUserRecords()
+  removePerUserRecords()
 }

@@ -11,7 +11,6 @@ import { isRecord } from '@/utils/shape'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
 import { storedLogin, type LoginRecord } from '@/store/records'
-import { isAnotherUser } from '@/store/per-user'
 import { envelopeOf, isZeroStatus, parseInnerReply } from '@/api/reply'
 
 const TAG = 'pages/index/login-logic'
@@ -100,6 +99,9 @@ export function useLoginPage() {
     const record: LoginRecord = { loginId, loginPwd: state.remember ? loginPwd : '', loginPass: loginPwd }
     secureStorage().setSync('login_info', record)
 
+    // Needed only once a reply names a user: loaded meanwhile, out of the first page's script.
+    const perUser = import('@/store/per-user')
+    perUser.catch(() => log.warn(TAG, 'per-user records module not loaded'))
     let res: unknown
     try {
       res = await loginRequest({ loginId, loginPwd, deviceType: 1, appVersion: '1212' })
@@ -117,8 +119,9 @@ export function useLoginPage() {
     const user = isZeroStatus(inner.status) && Array.isArray(inner.data) ? inner.data[0] : undefined
     if (isRecord(user)) {
       const store = useStore()
+      const { forgetLastUser, isAnotherUser } = await perUser
       // Someone else's cars, codes and passwords go before this user lands.
-      if (isAnotherUser(user.userId)) store.clearUserRecords()
+      if (isAnotherUser(user.userId)) forgetLastUser(store)
       // A new sign-in replaces the record whole; the store follows at once.
       store.mergeUserInfo(user, 'replace')
       storage().setSync('checklogin', true)
