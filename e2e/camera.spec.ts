@@ -8,19 +8,20 @@ const GARAGE = 'pages/car/car-management/car-management'
 const INFO = 'pages/car/car-info/car-info'
 const BIND = 'pages/bind-terminal/bind-terminal'
 
-type WithStreams = { __cameraStreams: MediaStream[] }
+type WithStreams = { __cameraStreams: MediaStream[]; __cameraBlind: boolean }
 
-/** Keeps every camera stream the app opens, to see that each is stopped. */
+/** Keeps every camera stream the app opens, to see that each is stopped; a blind camera shows no code. */
 async function watchCamera(page: Page, blind = false): Promise<void> {
   await page.addInitScript((noCode) => {
     const md = navigator.mediaDevices
     const open = md.getUserMedia.bind(md)
     const w = window as unknown as WithStreams
     w.__cameraStreams = []
+    w.__cameraBlind = noCode
     md.getUserMedia = async (c) => {
       // a camera pointed at nothing: a plain grey picture
       let s: MediaStream
-      if (noCode) {
+      if (w.__cameraBlind) {
         const canvas = Object.assign(document.createElement('canvas'), { width: 320, height: 240 })
         const g = canvas.getContext('2d')!
         const paint = () => {
@@ -36,6 +37,7 @@ async function watchCamera(page: Page, blind = false): Promise<void> {
     }
   }, blind)
 }
+const blindCamera = (page: Page, blind: boolean) => page.evaluate((b) => { (window as unknown as WithStreams).__cameraBlind = b }, blind)
 const cameraState = (page: Page) =>
   page.evaluate(() => (window as unknown as WithStreams).__cameraStreams.map((s) => s.getTracks().every((t) => t.readyState === 'ended')))
 
@@ -68,14 +70,19 @@ test('the scan reads the terminal number from the camera; cancel leaves the fiel
   const serial = form.locator('[data-test="serial"]')
   const view = page.locator('[data-test="scan-view"]')
 
+  // pointed at nothing first, so only the cancel can end this scan
+  await blindCamera(page, true)
   await serial.fill('TYPED-01')
   await form.locator('[data-test="scan"]').click()
   await expect(view).toBeVisible()
+  // the camera is on (its picture is what the view shows) before the cancel
+  await expect.poll(() => cameraState(page)).toEqual([false])
   await page.locator('[data-test="scan-cancel"]').click()
   await expect(view).toHaveCount(0)
   await expect(serial).toHaveValue('TYPED-01')
   expect(await cameraState(page)).toEqual([true])
 
+  await blindCamera(page, false)
   await form.locator('[data-test="scan"]').click()
   await expect(view).toHaveCount(0, { timeout: 15_000 })
   await expect(serial).toHaveValue(CAMERA_CODE)
