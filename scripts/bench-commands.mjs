@@ -2,17 +2,10 @@
 // home tab's engine line showing "启动", the server answering IsWaitState 1 and the
 // terminal's "state" frame following at once (the simulated terminal's own delay set to 0).
 // Needs the simulated server on the build's ports (8889 and 40001); one is started when none answers.
-import { HOME, ROUNDS, ensureSim, medianMs, post, signInToHome, watchEngine } from './bench-driver.mjs'
+import { HOME, ROUNDS, medianMs, onHomeTab, post, watchEngine } from './bench-driver.mjs'
 
-export async function confirmationTapToEngineRunning({ browser, url }) {
-  const stopSim = await ensureSim()
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  try {
-    await post('/__sim/reset')
-    await post('/__sim/live/start')
-    await post('/__sim/command', { isWaitState: 1, delayMs: 0 })
-    const page = await context.newPage()
-    await signInToHome(page, url)
+export async function confirmationTapToEngineRunning(run) {
+  return onHomeTab(run, async (page) => {
     const home = page.locator(HOME)
     await page.evaluate(watchEngine, `${HOME} [data-test="engine-text"]`)
     const times = []
@@ -35,8 +28,7 @@ export async function confirmationTapToEngineRunning({ browser, url }) {
       await page.evaluate(() => { window.__expect = null })
     }
     return medianMs(times)
-  } finally {
-    await context.close()
-    stopSim()
-  }
+  }, async (page) => {
+    await post('/__sim/command', { isWaitState: 1, delayMs: 0 })
+  })
 }

@@ -18,15 +18,19 @@ async function simUp() {
 
 // Resolves to a stop function: kills the server only when this call started it.
 export async function ensureSim() {
-  if (await simUp()) return () => {}
+  if (await simUp()) return async () => {}
   // Its own process group, so stopping it also stops the server behind the npx wrapper.
   const child = spawn('npx', ['tsx', 'sim/main.ts', '--port', '8889', '--ws-port', '40001'], { stdio: 'ignore', detached: true })
-  const stop = () => {
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  // Resolves once the server is gone: a measurement that follows must not find it still answering.
+  const stop = async () => {
     try { process.kill(-child.pid, 'SIGTERM') } catch { /* already gone */ }
+    await exited
+    for (let i = 0; i < 50 && (await simUp()); i++) await sleep(100)
   }
   for (let i = 0; i < 100 && !(await simUp()); i++) await sleep(100)
   if (!(await simUp())) {
-    stop()
+    await stop()
     throw new Error('simulated server did not start')
   }
   return stop
@@ -51,6 +55,27 @@ export async function signInToHome(page, url) {
     const list = (await (await fetch(`${SIM}/__sim/live/connections`)).json()).connections
     if (list.some((c) => c.userId !== null && c.serial)) break
     await sleep(100)
+  }
+}
+
+/**
+ * A fresh phone on the home tab against a reset simulated server with its live channel running:
+ * `prepare(page)` runs before the sign-in (init scripts, scripted replies), `measure(page, context)`
+ * after it; the context and any server started for it end with the measurement.
+ */
+export async function onHomeTab({ browser, url }, measure, prepare = async () => {}) {
+  const stopSim = await ensureSim()
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  try {
+    await post('/__sim/reset')
+    await post('/__sim/live/start')
+    const page = await context.newPage()
+    await prepare(page)
+    await signInToHome(page, url)
+    return await measure(page, context)
+  } finally {
+    await context.close()
+    await stopSim()
   }
 }
 

@@ -1,7 +1,7 @@
 // Bench measurement of the vehicle home tab: from a pushed "state" frame arriving in the
 // page to the new engine state drawn, median over several rounds. Needs the simulated
 // server on the build's ports (8889 and 40001); one is started when none answers.
-import { HOME, ROUNDS, SIM, ensureSim, medianMs, post, signInToHome, sleep, watchEngine } from './bench-driver.mjs'
+import { HOME, ROUNDS, SIM, medianMs, onHomeTab, post, sleep, watchEngine } from './bench-driver.mjs'
 
 const CHANGE_APART_MS = 400
 
@@ -20,15 +20,8 @@ function instrument() {
   }
 }
 
-export async function stateFrameToEngineDrawn({ browser, url }) {
-  const stopSim = await ensureSim()
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  try {
-    await post('/__sim/reset')
-    await post('/__sim/live/start')
-    const page = await context.newPage()
-    await page.addInitScript(instrument)
-    await signInToHome(page, url)
+export async function stateFrameToEngineDrawn(run) {
+  return onHomeTab(run, async (page) => {
     await page.evaluate(watchEngine, `${HOME} [data-test="engine-text"]`)
     const times = []
     for (let i = 0; i < ROUNDS; i++) {
@@ -41,10 +34,9 @@ export async function stateFrameToEngineDrawn({ browser, url }) {
       times.push(await page.evaluate(() => window.__drawnAt - window.__stateFrameAt))
     }
     return medianMs(times)
-  } finally {
-    await context.close()
-    stopSim()
-  }
+  }, async (page) => {
+    await page.addInitScript(instrument)
+  })
 }
 
 const STORM = { frames: 1000, overMs: 2000 }
@@ -63,14 +55,8 @@ async function busyOver(cdp, during) {
  * 1000 "state" frames in 2 s on the home tab at 4x CPU, the server answering at once: the main
  * thread's busy share (and the same page's share over 2 s without frames) and the car-state fetches.
  */
-export async function stateFrameStorm({ browser, url }) {
-  const stopSim = await ensureSim()
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  try {
-    await post('/__sim/reset')
-    await post('/__sim/live/start')
-    const page = await context.newPage()
-    await signInToHome(page, url)
+export async function stateFrameStorm(run) {
+  return onHomeTab(run, async (page, context) => {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -79,12 +65,9 @@ export async function stateFrameStorm({ browser, url }) {
     const storm = await busyOver(cdp, async () => {
       await post('/__sim/live/frame', { key: 'state', keyvalue: '1', serial: 'TSN0001', repeat: STORM.frames, overMs: STORM.overMs })
       await sleep(500)
-    })
-    const fetches = (await (await fetch(`${SIM}/__sim/requests?endpoint=GetCarStateInfo`)).json()).requests.length
-    const pct = (x) => `${Math.round(x * 1000) / 10} %`
-    return `main thread ${pct(storm)} busy (same page without frames ${pct(quiet)}), ${fetches} car-state fetches`
-  } finally {
-    await context.close()
-    stopSim()
-  }
+  })
+  const fetches = (await (await fetch(`${SIM}/__sim/requests?endpoint=GetCarStateInfo`)).json()).requests.length
+  const pct = (x) => `${Math.round(x * 1000) / 10} %`
+  return `main thread ${pct(storm)} busy (same page without frames ${pct(quiet)}), ${fetches} car-state fetches`
+  })
 }

@@ -140,7 +140,7 @@ export async function closeLists() {
   const { stop } = served
   served = null
   await post('/__sim/reset').catch(() => undefined)
-  stop()
+  await stop()
 }
 
 /** One bench line per list; they share one build, one server and one browser (`closeLists` ends them). */
@@ -160,7 +160,7 @@ export function listMeasurements() {
       server.close()
       throw e
     }
-    served = { url, stop: () => { server.close(); stopSim() } }
+    served = { url, stop: async () => { server.close(); await stopSim() } }
     return served
   }
   return LISTS.map((list) => ({

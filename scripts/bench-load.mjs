@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { HOME, ensureSim, post, signInToHome, usableFrameTime, medianMs } from './bench-driver.mjs'
+import { HOME, onHomeTab, usableFrameTime, medianMs } from './bench-driver.mjs'
 import { serveStatic } from './serve-static.mjs'
 
 export const SLOW_STARTS = 9
@@ -71,15 +71,9 @@ const HEAP_PAGES = [
  * Bytes of JS heap kept per cycle after a warm-up. A cycle starts on the home tab and opens four
  * pages in turn from the personal tab's rows, back each time, then returns to the home tab.
  */
-export async function heapPerCycle({ browser, url }) {
-  const stopSim = await ensureSim()
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  try {
-    await post('/__sim/reset')
-    await post('/__sim/live/start')
-    const page = await context.newPage()
+export async function heapPerCycle(run) {
+  return onHomeTab(run, async (page, context) => {
     const cdp = await context.newCDPSession(page)
-    await signInToHome(page, url)
     const tab = (name) => page.locator('.tv-tab-bar').getByText(name, { exact: true })
     const cycle = async () => {
       for (const [title, path] of HEAP_PAGES) {
@@ -106,10 +100,7 @@ export async function heapPerCycle({ browser, url }) {
     for (let i = 0; i < HEAP_CYCLES; i++) await cycle()
     const after = await heap()
     return Math.round((after - before) / HEAP_CYCLES)
-  } finally {
-    await context.close()
-    stopSim()
-  }
+  })
 }
 
 /** Builds and serves the floor (scripts/bench-floor); `close` stops it and removes the build. */

@@ -97,7 +97,7 @@ try {
 } finally {
   await browser.close()
   server.close()
-  stopSim()
+  await stopSim()
 }
 for (const p of problems) console.log(p)
 console.log(`screenshots in ${OUT}/`)
