@@ -1,7 +1,7 @@
 // Start-up: platform first, then the eight steps in their order, then the entry page.
 // First of all: the protected area's database starts opening before anything else is evaluated.
 import '@/platform/early-vault'
-import { createApp, defineAsyncComponent, markRaw, type Plugin } from 'vue'
+import { createApp, defineAsyncComponent, markRaw, type App as VueApp, type Plugin } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import App from './App.vue'
 import './styles/theme.css'
@@ -9,7 +9,7 @@ import './styles/theme.css'
 import SignIn from '@/pages/index/index.vue'
 import { installPlatform, log } from '@/platform'
 import { createBrowserPlatform } from '@/platform/create'
-import UiHost from '@/platform/browser/ui-host.vue'
+import { loadUiHost } from '@/platform/browser/ui'
 import { installRouter, pagesReady, startRuntime } from '@/platform/runtime'
 import { entryRoute } from '@/router/entry-route'
 import { entryPagePath, registerPageStyles, tabBar } from '@/page-styles'
@@ -17,7 +17,6 @@ import { appSettings } from '@/app-settings'
 import { settings } from '@/settings'
 import { installPageBehaviour } from '@/mixins/page'
 import { useStore } from '@/store'
-import { installFilters } from '@/utils/filters'
 
 const TAG = 'main'
 
@@ -37,8 +36,10 @@ async function start(): Promise<void> {
   const store = useStore(pinia)
   installs.push(pinia)
 
-  // 2. The view filters (they registered themselves when their module loaded) for every page.
-  installs.push({ install: installFilters })
+  // 2. The view filters for every page: the sign-in page uses none, so they come with the page
+  // table (every other page opens after it).
+  let theApp: VueApp | undefined
+  installs.push({ install: (app) => void (theApp = app) })
 
   // 3. App-wide settings.
   installs.push({
@@ -59,12 +60,14 @@ async function start(): Promise<void> {
     routes: [entryRoute],
     pages: { [entryPagePath]: async () => ({ default: SignIn }) },
     loadTables: async () => {
-      const [{ routes }, { pages }, { pageStyles }] = await Promise.all([
+      const [{ routes }, { pages }, { pageStyles }, { installFilters }] = await Promise.all([
         import('@/router/routes'),
         import('@/router/pages'),
         import('@/page-window-styles'),
+        import('@/utils/filters'),
       ])
       registerPageStyles(pageStyles)
+      if (theApp) installFilters(theApp)
       return { routes, pages }
     },
     tabs: tabBar.list.map((t) => t.pagePath),
@@ -85,7 +88,7 @@ async function start(): Promise<void> {
   installs.push({ install: installPageBehaviour })
 
   // 8. The app with its hooks, mounted; then the entry page opens.
-  const app = createApp(App, { uiHost: markRaw(UiHost) })
+  const app = createApp(App, { uiHost: markRaw(defineAsyncComponent(loadUiHost)) })
   app.config.errorHandler = (err, _vm, info) => log.error(TAG, `uncaught in ${info}`, err)
   for (const p of installs) app.use(p)
   platform.app.onShow(() => log.info('App', 'App Show'))

@@ -1,6 +1,8 @@
 // The pages that are built: page path (no leading slash) → lazy import, one line per page,
 // so every page is its own chunk. A route with no line here cannot be opened.
 import type { PageLoader } from '@/platform/runtime'
+// Every page but the first draws the view kit's controls in the app's theme.
+import '@/styles/controls.css'
 
 export const pages: Record<string, PageLoader> = {
   'pages/index/index': () => import('@/pages/index/index.vue'),

@@ -3,6 +3,8 @@
 import { nextTick } from 'vue'
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style/index.mjs'
+// it can open on the sign-in page, before the page table brought the theme's control styles
+import '@/styles/controls.css'
 import type { ModalOptions, ModalResult } from '../types'
 
 let opened = 0

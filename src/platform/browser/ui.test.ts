@@ -3,13 +3,14 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { closeDialog } from 'vant'
 import { installTestPlatform, type TestPlatform } from '../testing'
-import { createBrowserUi } from './ui'
+import { createBrowserUi, loadUiHost } from './ui'
 import UiHost from './ui-host.vue'
 import { closeLoading, closeToast } from './ui-state'
 import * as dialogModule from './dialog'
 
 let p: TestPlatform
-beforeEach(() => {
+beforeEach(async () => {
+  await loadUiHost()
   p = installTestPlatform()
   vi.useFakeTimers()
 })
@@ -86,6 +87,24 @@ describe('toast and loading slot', () => {
     expect(document.querySelectorAll('.tv-ui')).toHaveLength(1)
     expect(shown()?.text).toBe('before the app')
     w.unmount()
+  })
+})
+
+describe('before the host has loaded', () => {
+  it('a toast asked for meanwhile shows once it has, in one slot', async () => {
+    vi.resetModules()
+    const fresh = await import('./ui')
+    const state = await import('./ui-state')
+    const ui = fresh.createBrowserUi(p.log)
+    ui.showToast({ title: '早到的提示', duration: 60_000 })
+    ui.showToast({ title: '后到的提示', duration: 60_000 })
+    await vi.dynamicImportSettled()
+    await nextTick()
+    expect(document.querySelectorAll('.tv-ui')).toHaveLength(1)
+    expect(shown()?.text).toBe('后到的提示')
+    state.closeToast()
+    state.hosts.dispose?.()
+    state.hosts.dispose = null
   })
 })
 

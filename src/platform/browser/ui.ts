@@ -1,15 +1,29 @@
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
 import type { Logger, ModalOptions, ModalResult, UiService } from '../types'
-import UiHost from './ui-host.vue'
 import { closeLoading, closeToast, hosts, openLoading, openToast } from './ui-state'
+
+// The host's drawing comes after the first page: the slot's state is kept here meanwhile,
+// and the host draws whatever it holds once mounted.
+let hostComponent: Component | undefined
+let hostLoading: Promise<Component> | undefined
+
+/** Loads the host that draws the slot (once); the app's root mounts it after the first page. */
+export function loadUiHost(): Promise<Component> {
+  return (hostLoading ??= import('./ui-host.vue').then((m) => (hostComponent = m.default)))
+}
 
 /** Mounts a host into the page when no app host draws the slot yet. */
 function ensureHost(): void {
   if (hosts.mounted > 0 || hosts.dispose || typeof document === 'undefined') return
+  if (!hostComponent) {
+    // the app's host may have come meanwhile: ensureHost looks again
+    void loadUiHost().then(ensureHost, () => undefined)
+    return
+  }
   const el = document.createElement('div')
   el.className = 'tv-ui-root'
   document.body.appendChild(el)
-  const app = createApp(UiHost, { selfMounted: true })
+  const app = createApp(hostComponent, { selfMounted: true })
   app.mount(el)
   hosts.dispose = () => {
     app.unmount()

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import App from '@/App.vue'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
@@ -68,6 +68,9 @@ const mountedPages = () => wrapper!.findAll('.tv-page').map((w) => w.attributes(
 async function go<T>(p: Promise<T>): Promise<void> {
   await p
   await settled()
+  // the tab bar is a chunk of its own, drawn once it has loaded
+  await vi.dynamicImportSettled()
+  await flushPromises()
   await wrapper?.vm.$nextTick()
 }
 
