@@ -110,8 +110,9 @@ async function start(): Promise<void> {
   // costs a re-parse of the whole entry script, which the first page should not wait for.
   log.info('App', 'App Launch')
   log.info('App', 'App Show')
-  // Fetched while the user reads the first page, so the first tap does not wait for it.
+  // Fetched while the user reads the first page, so the first tap does not wait for them.
   void pagesReady()
+  platform.loadDevices().catch((e: unknown) => log.warn(TAG, 'devices not loaded', e))
   // Keeps the app for the next start without a network (e.g. the Bluetooth key in a car park);
   // the dev server has no worker to register.
   if (import.meta.env.PROD && settings.offlineShell) {

@@ -2,8 +2,7 @@
 // browser really has them, simulated devices where it does not.
 import { defineAsyncComponent } from 'vue'
 import { settings } from '@/settings'
-import { loadGcoord } from '@/utils/gcoord'
-import type { DownloadTask, GeocoderService, HttpService, LocationService, PackageService, SocketService, SocketTask } from './types'
+import type { DownloadTask, HttpService, Logger, NetworkService, NetworkType, Platform, SocketTask } from './types'
 import { createBrowserApp } from './browser/app'
 import { createBrowserDevice } from './browser/device'
 import { createEventChannel } from './browser/events'
@@ -13,16 +12,15 @@ import { createSecureStore, indexedDbVault } from './browser/secure-storage'
 import { createLocalStore } from './browser/storage'
 import { createBrowserUi } from './browser/ui'
 import { createBrowserVibration, type Vibration } from './browser/vibration'
-import type { WebBluetooth } from './browser/web-bluetooth'
 import type { BiometricControl } from './simulated/biometric'
 import type { BluetoothControl } from './simulated/bluetooth'
 import type { SimulatedPackagesControl } from './simulated/packages'
 import type { PaymentControl } from './simulated/payment'
 import type { ScannerControl } from './simulated/scanner'
+import type { DeviceControls, Devices } from './create-devices'
 import { deferredService, queuedTask } from './deferred-service'
 import { earlyVault } from './early-vault'
 import { createSimulatedStatusBar } from './simulated/status-bar'
-import type { BiometricService, BluetoothService, Logger, NetworkService, NetworkType, PaymentService, Platform, ScannerService } from './types'
 
 const TAG = 'platform/create.ts'
 
@@ -47,6 +45,8 @@ export interface SimulatedControls {
 
 export interface BrowserPlatform extends Platform {
   simulated: SimulatedControls
+  /** Loads the devices' assembly now (start-up asks once the first page is drawn). */
+  loadDevices(): Promise<void>
 }
 
 function localArea(log: Logger): Storage {
@@ -70,19 +70,8 @@ function localArea(log: Logger): Storage {
   }
 }
 
-// A fix is turned into GCJ-02 as it arrives, so the converter (loaded on first use) comes first.
-// The service itself comes with the first request: the sign-in page never asks for a position.
-function lazyLocation(create: (m: typeof import('./browser/location')) => LocationService): LocationService {
-  let real: Promise<LocationService> | undefined
-  const ready = () => (real ??= import('./browser/location').then(create))
-  return {
-    getLocation: () => loadGcoord().catch(() => undefined).then(ready).then((s) => s.getLocation()),
-    openLocation: (req) => ready().then((s) => s.openLocation?.(req)),
-  }
-}
-
 // A client whose module did not arrive: the connection fails the way a refused one does.
-function unreachableSocket(err: unknown): SocketTask {
+export function unreachableSocket(err: unknown): SocketTask {
   const none = () => {}
   return {
     send: none,
@@ -91,26 +80,6 @@ function unreachableSocket(err: unknown): SocketTask {
     onMessage: none,
     onError: (h) => queueMicrotask(() => h(err)),
     onClose: (h) => queueMicrotask(h),
-  }
-}
-
-// The socket opens after sign-in, so its client comes with the first connection.
-function lazySocket(log: Logger): SocketService {
-  let loaded: SocketService | undefined
-  let real: Promise<SocketService> | undefined
-  const ready = () => (real ??= import('./browser/socket').then((m) => (loaded = m.createBrowserSocket(log))))
-  return {
-    connect(url, timeout) {
-      if (loaded) return loaded.connect(url, timeout)
-      const task = ready().then(
-        (s) => s.connect(url, timeout),
-        (e: unknown) => {
-          log.error(TAG, 'socket client could not be loaded', e)
-          return unreachableSocket(e)
-        },
-      )
-      return queuedTask<SocketTask>(task, ['send', 'close', 'onOpen', 'onMessage', 'onError', 'onClose'])
-    },
   }
 }
 
@@ -133,68 +102,19 @@ export function createBrowserPlatform(): BrowserPlatform {
   }
   const vibrations: Vibration[] = []
   const local = createLocalStore(localArea(log), log, () => ui.showToast({ title: STORAGE_FULL, icon: 'none' }))
-  // Loaded on first use; their test controls exist once loaded (test builds load them in prepare).
-  const controls: { packages?: SimulatedPackagesControl; bluetooth?: BluetoothControl; payment?: PaymentControl; scanner?: ScannerControl; biometric?: BiometricControl } = {}
-  const control = <K extends keyof typeof controls>(name: K): NonNullable<(typeof controls)[K]> => {
-    const c = controls[name]
+  // The devices the first page does not draw with: their assembly comes after it is drawn (the
+  // page table asks for it) or with a first use; calls made meanwhile wait for it.
+  let devicesLoaded: Devices | undefined
+  let devicesLoading: Promise<Devices> | undefined
+  const devices = (): Promise<Devices> =>
+    (devicesLoading ??= import('./create-devices').then((m) => (devicesLoaded = m.createDevices({ log, secure, local, ui }))))
+  const later = <K extends 'bluetooth' | 'payment' | 'scanner' | 'geocoder'>(name: K): Devices[K] =>
+    deferredService<Devices[K]>(async () => (await devices())[name]).service
+  const control = <K extends keyof DeviceControls>(name: K): NonNullable<DeviceControls[K]> => {
+    const c = devicesLoaded?.controls[name]
     if (!c) throw new Error(`simulated ${name} not loaded yet`)
-    return c as NonNullable<(typeof controls)[K]>
+    return c as NonNullable<DeviceControls[K]>
   }
-  const bluetooth = deferredService<BluetoothService>(async () => {
-    if (settings.bluetooth === 'web') {
-      const [{ createWebBluetooth }, unit] = await Promise.all([import('./browser/web-bluetooth'), import('@/pages/blue-tooth/protocol')])
-      return createWebBluetooth({
-        bluetooth: typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth,
-        optionalServices: [unit.CLASSIC_IDS.serviceId, unit.VEXOF_IDS.serviceId],
-        acceptName: unit.isUnitName,
-        log,
-      })
-    }
-    const unit = (await import('./simulated/bluetooth')).createSimulatedBluetooth({ defaultPassword: settings.bluetoothDefaultPassword })
-    controls.bluetooth = unit.control
-    return unit.service
-  })
-  let biometricReal: BiometricService | undefined
-  const biometricLoad = deferredService<BiometricService>(async () => {
-    if (settings.biometric === 'web') return (biometricReal = await (await import('./browser/web-biometric')).browserBiometric(secure, local, log))
-    const m = await import('./simulated/biometric')
-    controls.biometric = m.biometricControl
-    return (biometricReal = m.simulatedBiometric)
-  })
-  // isSupported answers at once: before the module is there, as the simulated phone does (both kinds);
-  // the authenticator's answer comes early (prepare), and before it the web build offers nothing.
-  const biometric: BiometricService = {
-    isSupported: (kind) => biometricReal?.isSupported(kind) ?? settings.biometric !== 'web',
-    isEnrolled: async (kind) => (await biometricLoad.ready()).isEnrolled?.(kind) ?? true,
-    authenticate: (req) => biometricLoad.service.authenticate(req),
-  }
-  // A download is asked for only by the update check's answer, never before the page is drawn.
-  let packagesReal: PackageService | undefined
-  const packagesLoad = deferredService<PackageService>(async () => {
-    const m = await import('./simulated/packages')
-    controls.packages = m.simulatedPackages
-    return (packagesReal = m.createSimulatedPackages({ log, notify: (title) => ui.showToast({ title, duration: 2000 }) }))
-  })
-  const packages: PackageService = {
-    createDownload(url) {
-      if (packagesReal) return packagesReal.createDownload(url)
-      const task = packagesLoad.ready().then((s) => s.createDownload(url))
-      return Object.assign(queuedTask<DownloadTask>(task, ['start', 'abort', 'onStateChanged']), { done: task.then((t) => t.done) })
-    },
-    install: (filename) => packagesLoad.service.install(filename),
-  }
-  const payment = deferredService<PaymentService>(async () => {
-    const m = await import('./simulated/payment')
-    controls.payment = m.paymentControl
-    return m.simulatedPayment
-  })
-  const scanner = deferredService<ScannerService>(async () => {
-    if (settings.scanner === 'web') return (await import('./browser/camera-scanner')).browserScanner(log)
-    const m = await import('./simulated/scanner')
-    controls.scanner = m.scannerControl
-    return m.simulatedScanner
-  })
-
   return {
     ui,
     storage: Object.assign(local, { secure }),
@@ -207,32 +127,51 @@ export function createBrowserPlatform(): BrowserPlatform {
     app: createBrowserApp(document),
     // The first request is sent after the first page is drawn, so the client comes then.
     http: deferredService<HttpService>(async () => (await import('./browser/http')).createBrowserHttp()).service,
-    socket: lazySocket(log),
-    biometric,
-    payment: payment.service,
-    scanner: scanner.service,
-    packages,
+    socket: {
+      connect(url, timeout) {
+        if (devicesLoaded) return devicesLoaded.socket.connect(url, timeout)
+        const task = devices().then(
+          (d) => d.socket.connect(url, timeout),
+          (e: unknown) => {
+            log.error(TAG, 'socket client could not be loaded', e)
+            return unreachableSocket(e)
+          },
+        )
+        return queuedTask<SocketTask>(task, ['send', 'close', 'onOpen', 'onMessage', 'onError', 'onClose'])
+      },
+    },
+    biometric: {
+      // before the devices are in, as the simulated phone does (both kinds); the web build offers nothing yet
+      isSupported: (kind) => devicesLoaded?.biometric.isSupported(kind) ?? settings.biometric !== 'web',
+      isEnrolled: async (kind) => (await devices()).biometric.isEnrolled?.(kind) ?? true,
+      authenticate: async (req) => (await devices()).biometric.authenticate(req),
+    },
+    payment: later('payment'),
+    scanner: later('scanner'),
+    packages: {
+      createDownload(url) {
+        if (devicesLoaded) return devicesLoaded.packages.createDownload(url)
+        const task = devices().then((d) => d.packages.createDownload(url))
+        return Object.assign(queuedTask<DownloadTask>(task, ['start', 'abort', 'onStateChanged']), { done: task.then((t) => t.done) })
+      },
+      install: async (filename) => (await devices()).packages.install(filename),
+    },
     // Its own chunk: only the web-copy pages need it.
     webView: defineAsyncComponent(() => import('./browser/web-view.vue')),
     hybridView: defineAsyncComponent(() => import('./browser/hybrid-view.vue')),
     // Leaflet comes with it, so only the map pages load it.
     map: defineAsyncComponent(() => import('./browser/map-view.vue')),
-    location: lazyLocation((m) => m.createBrowserLocation({
-      geolocation: typeof navigator !== 'undefined' ? navigator.geolocation : undefined,
-      ui,
-      phone: m.phoneOf(navigator.userAgent, navigator.maxTouchPoints),
-      // a geo: address is answered by the map app and the page stays; the iOS map address opens beside the app
-      openAddress: (url) => (url.startsWith('geo:') ? window.location.assign(url) : void window.open(url, '_blank', 'noopener')),
-    })),
-    geocoder: deferredService<GeocoderService>(async () => {
-      const m = await import('./browser/geocoder')
-      return m.createBrowserGeocoder({ url: m.geocoderUrl(settings.baseUrl), key: settings.locationKey })
-    }).service,
-    bluetooth: bluetooth.service,
+    location: {
+      getLocation: async () => (await devices()).location.getLocation(),
+      openLocation: async (req) => (await devices()).location.openLocation?.(req),
+    },
+    geocoder: later('geocoder'),
+    bluetooth: later('bluetooth'),
+    loadDevices: () => devices().then(() => undefined),
     prepare: async () => {
       await secure.prepare()
-      if (settings.biometric === 'web') void biometricLoad.ready()
-      if (settings.test) await Promise.all([packagesLoad.ready(), bluetooth.ready(), payment.ready(), scanner.ready(), biometricLoad.ready()])
+      if (settings.biometric === 'web') void devices().then((d) => d.loadBiometric())
+      if (settings.test) await (await devices()).loadAll()
     },
     simulated: {
       get packages() {

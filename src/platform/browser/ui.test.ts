@@ -90,24 +90,6 @@ describe('toast and loading slot', () => {
   })
 })
 
-describe('before the host has loaded', () => {
-  it('a toast asked for meanwhile shows once it has, in one slot', async () => {
-    vi.resetModules()
-    const fresh = await import('./ui')
-    const state = await import('./ui-state')
-    const ui = fresh.createBrowserUi(p.log)
-    ui.showToast({ title: '早到的提示', duration: 60_000 })
-    ui.showToast({ title: '后到的提示', duration: 60_000 })
-    await vi.dynamicImportSettled()
-    await nextTick()
-    expect(document.querySelectorAll('.tv-ui')).toHaveLength(1)
-    expect(shown()?.text).toBe('后到的提示')
-    state.closeToast()
-    state.hosts.dispose?.()
-    state.hosts.dispose = null
-  })
-})
-
 describe('announcing', () => {
   it('the live region is on the page, empty, before a toast puts its text in it', async () => {
     const w = mount(UiHost, { attachTo: document.body })

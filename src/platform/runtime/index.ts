@@ -65,7 +65,7 @@ const tabEntries = new Map<string, StackEntry>()
 let nextId = 1
 let history: HistoryBridge | null = null
 let appUnsubs: (() => void)[] = []
-/** Becomes true once the first page is drawn: work nobody sees yet waits for it. */
+/** Becomes true once the first page is painted: work nobody sees yet waits for it. */
 const drawn = shallowRef(false)
 /** Becomes true when the first page may be shown: until then pages are built but not laid out. */
 const shown = shallowRef(false)
@@ -315,8 +315,6 @@ function runTop(name: 'show' | 'hide'): void {
 }
 
 function markFirstPage(): void {
-  if (drawn.value) return
-  drawn.value = true
   try {
     globalThis.performance?.mark?.('torvane:first-page')
   } catch { /* marks are for measuring only */ }
@@ -365,6 +363,8 @@ async function open(entry: StackEntry): Promise<void> {
     // The first page is painted with what its load put in; its show and everything after wait for that paint.
     markFirstPage()
     await new Promise<void>((done) => usePlatform().app.afterPaint(done))
+    // what waits for the first page (the tab bar, the toast host) is built after that paint, not in it
+    drawn.value = true
   }
   safeRun(entry, 'show')
   safeRun(entry, 'ready')

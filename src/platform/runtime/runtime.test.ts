@@ -543,7 +543,7 @@ describe('entry page while the protected area opens', () => {
 })
 
 describe('first page', () => {
-  it('is drawn with what its load put in; show and ready wait for that paint', async () => {
+  it('is drawn with what its load put in; show, ready and what waits for the first page wait for that paint', async () => {
     wrapper?.unmount()
     resetRuntime()
     installRouter({ routes, tabs: pagesConfig.tabBar.list.map((t) => t.pagePath) })
@@ -556,9 +556,11 @@ describe('first page', () => {
     for (let i = 0; i < 20 && paints.length === 0; i++) await Promise.resolve()
     await wrapper.vm.$nextTick()
     expect(calls).toEqual(['login load'])
-    expect(runtimeView.firstPageDrawn).toBe(true)
+    expect(visible()).toEqual([LOGIN])
+    expect(runtimeView.firstPageDrawn).toBe(false)
     paints.forEach((fn) => fn())
     await started
     expect(calls).toEqual(['login load', 'login show', 'login ready'])
+    expect(runtimeView.firstPageDrawn).toBe(true)
   })
 })
