@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { transformWithOxc } from 'vite'
+import { minify, transformWithOxc } from 'vite'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
@@ -15,7 +15,9 @@ export async function earlyVaultScript(): Promise<string> {
     .replace(/^[ \t]+/gm, '')
     .replace(/^export\s+/gm, '')
     .replace(/\n\s*\n/g, '\n')
-  return `(function(){${body}try{if(typeof indexedDB!=='undefined'){var v=indexedDbVault(indexedDB)();v.catch(function(){});globalThis.${EARLY_VAULT_GLOBAL}=v}}catch(e){}})()`
+  const script = `(function(){${body}try{if(typeof indexedDB!=='undefined'){var v=indexedDbVault(indexedDB)();v.catch(function(){});globalThis.${EARLY_VAULT_GLOBAL}=v}}catch(e){}})()`
+  // it comes with the page itself, ahead of the entry script: every byte is on the first frame's path
+  return (await minify('early-vault.js', script, { compress: true, mangle: true })).code
 }
 
 // The protected area's database opens during the page's first parse, in the time the entry script

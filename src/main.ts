@@ -12,7 +12,7 @@ import { createBrowserPlatform } from '@/platform/create'
 import { loadUiHost } from '@/platform/browser/ui'
 import { installRouter, pagesReady, startRuntime } from '@/platform/runtime'
 import { entryRoute } from '@/router/entry-route'
-import { entryPagePath, registerPageStyles, tabBar } from '@/page-styles'
+import { entryPagePath, registerPageStyles, tabPages } from '@/page-styles'
 import { appSettings } from '@/app-settings'
 import { settings } from '@/settings'
 import { installPageBehaviour } from '@/mixins/page'
@@ -70,7 +70,7 @@ async function start(): Promise<void> {
       if (theApp) installFilters(theApp)
       return { routes, pages }
     },
-    tabs: tabBar.list.map((t) => t.pagePath),
+    tabs: tabPages,
     beforeEach: () => true,
     afterEach: () => {},
   })

@@ -1,8 +1,8 @@
 // What the first page needs of the page table before the rest of it: the window styles,
-// the tab bar and the entry page. The page table (pages.config.ts) is built from them
+// the tab pages and the entry page. The page table (pages.config.ts) is built from them
 // and from the per-page window settings (page-window-styles.ts).
 import { shallowRef } from 'vue'
-import type { PageConfig, TabBarConfig, WindowStyle } from './page-types'
+import type { PageConfig, WindowStyle } from './page-types'
 
 export const entryPagePath = 'pages/index/index'
 
@@ -28,21 +28,10 @@ export const globalStyle = {
   navigationBarTitleText: 'Kestrine',
 } satisfies WindowStyle
 
-// The build's versioned picture folder (cached for good); /static/ where the table is read outside a build.
-const TAB_ICONS = `${typeof __TORVANE_OWN_PICTURES__ === 'string' ? __TORVANE_OWN_PICTURES__ : '/static/'}2x/`
-
-export const tabBar = {
-  color: '#fff',
-  selectedColor: '#FE4728',
-  borderColor: '#FE4728',
-  backgroundColor: '#2C2C2C',
-  height: 50,
-  list: [
-    { text: '车辆', pagePath: 'pages/tab-bar/index/index', iconPath: `${TAB_ICONS}P1_cl_cheliang_normal.png`, selectedIconPath: `${TAB_ICONS}P1_cl_cheliang_selected.png` },
-    { text: '服务', pagePath: 'pages/personal/personal', iconPath: `${TAB_ICONS}P1_cl_geren_normal.png`, selectedIconPath: `${TAB_ICONS}P1_cl_geren_selected.png` },
-    { text: '充值', pagePath: 'pages/account-management/account-management', iconPath: `${TAB_ICONS}P1_cl_fuwu_normal.png`, selectedIconPath: `${TAB_ICONS}P1_cl_fuwu_selected.png` },
-  ],
-} satisfies TabBarConfig
+/** The tab pages in tab order and the bar's height: what start-up and the root need of the tab bar
+ *  (its looks come with the bar itself, after the first page is drawn). */
+export const tabPages = ['pages/tab-bar/index/index', 'pages/personal/personal', 'pages/account-management/account-management'] as const
+export const TAB_BAR_HEIGHT = 50
 
 /** A page's own window settings, if it has any. */
 export function pageStyleOf(path: string): PageConfig['style'] | undefined {

@@ -1,6 +1,7 @@
 // The page table: what the platform knows about the app and each page before any page runs.
 import { routes } from '@/router/routes'
-import { entryPagePath, globalStyle, tabBar } from './page-styles'
+import { entryPagePath, globalStyle } from './page-styles'
+import { tabBar } from './tab-bar'
 import { pageStyles } from './page-window-styles'
 import type { PageConfig } from './page-types'
 

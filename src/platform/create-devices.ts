@@ -2,6 +2,7 @@
 // the code scanner, downloads, position, place names and the live socket. This assembly comes
 // after the first page is drawn (or with a first use before that); each device's own module
 // still comes with its own first use.
+import type { Component } from 'vue'
 import { settings } from '@/settings'
 import { loadGcoord } from '@/utils/gcoord'
 import type { BiometricService, BluetoothService, DownloadTask, GeocoderService, KeyValueStore, LocationService, Logger, PackageService, PaymentService, ScannerService, SocketService, SocketTask, UiService } from './types'
@@ -34,6 +35,8 @@ export interface Devices {
   location: LocationService
   geocoder: GeocoderService
   socket: SocketService
+  /** The views pages embed, each its own chunk (the map's brings Leaflet). */
+  views: Record<'webView' | 'hybridView' | 'map', () => Promise<{ default: Component }>>
   /** The simulated devices' test controls, each there once its device has loaded. */
   controls: DeviceControls
   /** Loads the fingerprint and face service now, so its first answers are the real ones. */
@@ -150,6 +153,11 @@ export function createDevices(ctx: { log: Logger; secure: SecureStore; local: Ke
       return m.createBrowserGeocoder({ url: m.geocoderUrl(settings.baseUrl), key: settings.locationKey })
     }).service,
     socket: lazySocket(log),
+    views: {
+      webView: () => import('./browser/web-view.vue'),
+      hybridView: () => import('./browser/hybrid-view.vue'),
+      map: () => import('./browser/map-view.vue'),
+    },
     controls,
     loadBiometric: () => biometricLoad.ready(),
     loadAll: () => Promise.all([packagesLoad.ready(), bluetooth.ready(), payment.ready(), scanner.ready(), biometricLoad.ready()]),

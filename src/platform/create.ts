@@ -156,11 +156,9 @@ export function createBrowserPlatform(): BrowserPlatform {
       },
       install: async (filename) => (await devices()).packages.install(filename),
     },
-    // Its own chunk: only the web-copy pages need it.
-    webView: defineAsyncComponent(() => import('./browser/web-view.vue')),
-    hybridView: defineAsyncComponent(() => import('./browser/hybrid-view.vue')),
-    // Leaflet comes with it, so only the map pages load it.
-    map: defineAsyncComponent(() => import('./browser/map-view.vue')),
+    webView: defineAsyncComponent(async () => (await devices()).views.webView()),
+    hybridView: defineAsyncComponent(async () => (await devices()).views.hybridView()),
+    map: defineAsyncComponent(async () => (await devices()).views.map()),
     location: {
       getLocation: async () => (await devices()).location.getLocation(),
       openLocation: async (req) => (await devices()).location.openLocation?.(req),

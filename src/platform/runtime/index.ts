@@ -525,14 +525,14 @@ export function reLaunch(target: NavTarget): Promise<void> {
     for (const e of [...stack].reverse()) close(e)
     stack.splice(0)
     for (const e of [...tabEntries.values()]) close(e)
-    if (history) {
-      if (history.depth() === 0) history.init(urlOf(p.r.route))
-      else {
-        await history.rewind(history.depth() - 1)
-        history.replace(urlOf(p.r.route))
-      }
+    // The first page's entries go in once it is painted: nothing can go back before that.
+    const first = history?.depth() === 0
+    if (history && !first) {
+      await history.rewind(history.depth() - 1)
+      history.replace(urlOf(p.r.route))
     }
     await open(createEntry(p.r, p.component))
+    if (first) history?.init(urlOf(p.r.route))
     finish(from)
   }).then(() => undefined)
 }
