@@ -72,6 +72,15 @@ export function pagePolicyHeaders(html) {
   }
 }
 
+/**
+ * The app page as this server sends it: its policy goes in the header, so the page goes without the
+ * meta (a policy in the page holds back the browser's early requests until the page's parser has
+ * read it; the built file keeps it for servers that send no header).
+ */
+export function servedPage(html) {
+  return { headers: pagePolicyHeaders(html), html: html.replace(POLICY_META, '') }
+}
+
 function filesUnder(dir) {
   const out = []
   for (const e of readdirSync(dir, { withFileTypes: true })) {
@@ -87,19 +96,21 @@ export function createStaticHandler(dir) {
   const root = resolve(dir)
   const index = join(root, 'index.html')
   const compressed = new Map()
-  let policy = { mtimeMs: -1, size: -1, headers: {} }
-  const indexPolicy = (st) => {
-    if (policy.mtimeMs !== st.mtimeMs || policy.size !== st.size) {
-      policy = { mtimeMs: st.mtimeMs, size: st.size, headers: pagePolicyHeaders(readFileSync(index, 'utf8')) }
+  let page = { mtimeMs: -1, size: -1, headers: {}, body: Buffer.alloc(0) }
+  const indexPage = (st) => {
+    if (page.mtimeMs !== st.mtimeMs || page.size !== st.size) {
+      const served = servedPage(readFileSync(index, 'utf8'))
+      page = { mtimeMs: st.mtimeMs, size: st.size, headers: served.headers, body: Buffer.from(served.html) }
     }
-    return policy.headers
+    return page
   }
+  const contentOf = (file, st) => (file === index ? indexPage(st).body : readFileSync(file))
 
   const encoded = (file, st, enc) => {
     const key = `${enc}:${file}`
     const hit = compressed.get(key)
     if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit.body
-    const body = ENCODERS[enc](readFileSync(file))
+    const body = ENCODERS[enc](contentOf(file, st))
     compressed.set(key, { mtimeMs: st.mtimeMs, size: st.size, body })
     // A failed compression is not kept; the next request tries again.
     body.catch(() => compressed.delete(key))
@@ -135,7 +146,7 @@ export function createStaticHandler(dir) {
       'X-Content-Type-Options': 'nosniff',
     }
     // The app page only: the local pages it frames carry their own policy.
-    if (file === index) Object.assign(headers, indexPolicy(st))
+    if (file === index) Object.assign(headers, indexPage(st).headers)
     const compressible = COMPRESSIBLE.has(ext)
     if (compressible) headers.Vary = 'Accept-Encoding'
     if (req.headers['if-none-match'] === tag) {
@@ -146,10 +157,11 @@ export function createStaticHandler(dir) {
     let body
     try {
       body = enc ? await encoded(file, st, enc) : null
+      const plain = contentOf(file, st)
       // A file too small to shrink goes out as it is.
-      if (body && body.length >= st.size) body = null
+      if (body && body.length >= plain.length) body = null
       if (body) headers['Content-Encoding'] = enc
-      else body = readFileSync(file)
+      else body = plain
     } catch {
       res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('could not read the file')
       return

@@ -116,6 +116,20 @@ describe('the policy a server sends with the app page', () => {
     expect(r.status).toBe(200)
     expect(r.headers.get('content-security-policy')).toBe(carries ? "default-src 'self'; script-src 'self'; frame-ancestors 'none'" : null)
     expect(r.headers.get('x-frame-options')).toBe(carries ? 'DENY' : null)
+    // the policy comes once, in the header: a meta in the page would hold back the browser's early requests
+    if (carries) expect(await r.text()).toBe('<!doctype html><html><head></head><body></body></html>')
+  })
+
+  it('HEAD, a repeat visit and a compressed answer agree with the plain one', async () => {
+    const plain = await fetch(url, { headers: { 'Accept-Encoding': 'identity' } })
+    const text = await plain.text()
+    expect(plain.headers.get('content-length')).toBe(String(Buffer.byteLength(text)))
+    const head = await fetch(url, { method: 'HEAD' })
+    expect(head.headers.get('content-security-policy')).toBe(plain.headers.get('content-security-policy'))
+    const again = await fetch(url, { headers: { 'If-None-Match': plain.headers.get('etag') ?? '' } })
+    expect(again.status).toBe(304)
+    expect(again.headers.get('content-security-policy')).toBe(plain.headers.get('content-security-policy'))
+    expect(await (await fetch(url, { headers: { 'Accept-Encoding': 'br' } })).text()).toBe(text)
   })
 
   it('serves the install manifest as a manifest', async () => {
