@@ -13,7 +13,6 @@ import { loadUiHost } from '@/platform/browser/ui'
 import { installRouter, pagesReady, startRuntime } from '@/platform/runtime'
 import { entryRoute } from '@/router/entry-route'
 import { entryPagePath, registerPageStyles, tabPages } from '@/page-styles'
-import { appSettings } from '@/app-settings'
 import { settings } from '@/settings'
 import { installPageBehaviour } from '@/mixins/page'
 import { useStore } from '@/store'
@@ -36,23 +35,10 @@ async function start(): Promise<void> {
   const store = useStore(pinia)
   installs.push(pinia)
 
-  // 2. The view filters for every page: the sign-in page uses none, so they come with the page
-  // table (every other page opens after it).
+  // 2. The view filters and 3. the app-wide settings, for every page but the sign-in page (which
+  // uses neither): they come with the page table, before any other page can open.
   let theApp: VueApp | undefined
   installs.push({ install: (app) => void (theApp = app) })
-
-  // 3. App-wide settings.
-  installs.push({
-    install(app) {
-      const g = app.config.globalProperties as unknown as Record<string, unknown>
-      g.$baseUrl = appSettings.baseUrl
-      g.$socketUrl = appSettings.socketUrl
-      g.$appVersion = appSettings.appVersion
-      g.$pictureBase = appSettings.pictureBase
-      g.$wgs84togcj02 = appSettings.wgs84togcj02
-      g.$store = store
-    },
-  })
 
   // 4. The router with the route table; the guard lets everything through, the after-hook does nothing.
   // The entry page comes with the start; the rest of the route table and every other page after it is drawn.
@@ -60,14 +46,14 @@ async function start(): Promise<void> {
     routes: [entryRoute],
     pages: { [entryPagePath]: async () => ({ default: SignIn }) },
     loadTables: async () => {
-      const [{ routes }, { pages }, { pageStyles }, { installFilters }] = await Promise.all([
+      const [{ routes }, { pages }, { pageStyles }, { installForPages }] = await Promise.all([
         import('@/router/routes'),
         import('@/router/pages'),
         import('@/page-window-styles'),
-        import('@/utils/filters'),
+        import('@/app-late'),
       ])
       registerPageStyles(pageStyles)
-      if (theApp) installFilters(theApp)
+      if (theApp) installForPages(theApp, store)
       return { routes, pages }
     },
     tabs: tabPages,
@@ -77,12 +63,7 @@ async function start(): Promise<void> {
 
   // 5. The kit of controls: Vant components are imported where they are used, so nothing goes global.
 
-  // 6. The cascading list picker for every page; loaded the first time a page shows one.
-  installs.push({
-    install(app) {
-      app.component('ListPicker', defineAsyncComponent(() => import('@/components/list-picker/list-picker.vue')))
-    },
-  })
+  // 6. The cascading list picker for every page: with the page table too (see above).
 
   // 7. The shared page behaviour.
   installs.push({ install: installPageBehaviour })

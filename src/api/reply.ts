@@ -1,49 +1,15 @@
 // Reading replies of the main server: the zero status, the nested reply inside
 // `message`, and the exchange that turns a missing reply into null.
 import { log, ui } from '@/platform'
-import { isLostLogin, isStatus } from './status'
+import { isLostLogin } from './status'
 import type { Envelope } from './types'
 import { asRecord, isRecord } from '@/utils/shape'
 
 /** After a command or an order whose exchange failed: it may have run, so the user looks before trying again. */
 export const OUTCOME_UNKNOWN = '网络异常，请稍后查看结果'
 
-export interface InnerReply {
-  status: unknown
-  message: string
-  data: unknown
-}
-
-/** status 0 as a number or as text. */
-export const isZeroStatus = (status: unknown): boolean => isStatus(status, 0)
-
-/**
- * The record a reply field holds, itself or as JSON text; null for anything else
- * (text that is not JSON, a list, a number, null).
- */
-export function jsonRecord(v: unknown): Record<string, unknown> | null {
-  if (typeof v !== 'string') return isRecord(v) ? v : null
-  try {
-    return asRecord(JSON.parse(v)) ?? null
-  } catch {
-    return null
-  }
-}
-
-/** The inner envelope, or null when `message` is not JSON text holding a record. */
-export function parseInnerReply(message: unknown): InnerReply | null {
-  if (typeof message !== 'string') return null
-  const r = jsonRecord(message)
-  if (!r) return null
-  return { status: r.status, message: typeof r.message === 'string' ? r.message : '', data: r.data }
-}
-
-/** The envelope of a response record, whatever shape reached us; null when its body is not a record. */
-export function envelopeOf(res: unknown): { status: unknown; message: unknown; data: unknown } | null {
-  const b = asRecord(res)?.data
-  if (!isRecord(b)) return null
-  return { status: b.status, message: b.message, data: b.data }
-}
+// The reading of a reply's shape is a module of its own: the sign-in page needs it as it opens.
+export { envelopeOf, isZeroStatus, jsonRecord, parseInnerReply, type InnerReply } from './envelope'
 
 /** A number from a number or a numeric text; NaN for anything else. */
 export function toNumber(v: unknown): number {

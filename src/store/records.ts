@@ -9,14 +9,8 @@ import { asRecord, recordsOf } from '@/utils/shape'
 import { carRecords } from './car-list'
 import type { CarRecord, UserRecord } from './types'
 
-/** `login_info`, kept whole in the protected area. */
-export interface LoginRecord {
-  loginId: string
-  /** The password when "记住密码" was ticked, else "". */
-  loginPwd: string
-  /** The last password used; the password change compares with it. */
-  loginPass: string
-}
+// Its own module: the sign-in page reads it before anything else here is needed.
+export { storedLogin, type LoginRecord } from './stored-login'
 
 /** A stored record under `key`; undefined when absent or not a record (null, a list, a text, a number). */
 export function storedRecord<T = Record<string, unknown>>(key: string): T | undefined {
@@ -41,14 +35,6 @@ export function storedCar(): CarRecord | undefined {
 /** The car list `carList` in stored order; [] when absent or not a list; elements that are not records are skipped. */
 export function storedCarList(): CarRecord[] {
   return carRecords(storage().getSync<unknown>('carList'))
-}
-
-/**
- * The login record `login_info`, from the protected area where sign-in writes it; undefined
- * when absent or not a record. Its fields are as stored: a reader checks the ones it uses.
- */
-export function storedLogin(): Partial<LoginRecord> | undefined {
-  return asRecord<Partial<LoginRecord>>(secureStorage().getSync<unknown>('login_info'))
 }
 
 /**

@@ -1,8 +1,8 @@
 // Account calls: one function per endpoint row, generated from the endpoint table.
 import { endpointFn } from '../endpoint-fn'
 
-/** "Login_v3" */
-export const login = endpointFn('login')
+// Its own module: the sign-in page sends it, the rest come with the pages that do.
+export { login } from './login'
 /** "Register" */
 export const register = endpointFn('register')
 /** "GetVerificationCode_v3" */

@@ -4,14 +4,14 @@
 import { reactive } from 'vue'
 import { log, secureStorage, storage, ui, usePlatform } from '@/platform'
 import { switchTab } from '@/platform/runtime'
-import { login as loginRequest } from '@/api/user/user'
+import { login as loginRequest } from '@/api/user/login'
 import { createTimers } from '@/mixins/timers'
 import { phone } from '@/utils/validate'
 import { isRecord } from '@/utils/shape'
 import { settings } from '@/settings'
 import { useStore } from '@/store'
-import { storedLogin, type LoginRecord } from '@/store/records'
-import { envelopeOf, isZeroStatus, parseInnerReply } from '@/api/reply'
+import { storedLogin, type LoginRecord } from '@/store/stored-login'
+import { envelopeOf, isZeroStatus, parseInnerReply } from '@/api/envelope'
 
 const TAG = 'pages/index/login-logic'
 
