@@ -44,7 +44,8 @@ export interface SimulatedControls {
 }
 
 export interface BrowserPlatform extends Platform {
-  simulated: SimulatedControls
+  /** Test builds only. */
+  simulated?: SimulatedControls
   /** Loads the devices' assembly now (start-up asks once the first page is drawn). */
   loadDevices(): Promise<void>
 }
@@ -169,9 +170,10 @@ export function createBrowserPlatform(): BrowserPlatform {
     prepare: async () => {
       await secure.prepare()
       if (settings.biometric === 'web') void devices().then((d) => d.loadBiometric())
-      if (settings.test) await (await devices()).loadAll()
+      if (__TORVANE_TEST__) await (await devices()).loadAll()
     },
-    simulated: {
+    // the handles exist in test builds only (a build-time constant drops them from the others)
+    simulated: __TORVANE_TEST__ ? {
       get packages() {
         return control('packages')
       },
@@ -189,6 +191,6 @@ export function createBrowserPlatform(): BrowserPlatform {
       get bluetooth() {
         return control('bluetooth')
       },
-    },
+    } : undefined,
   }
 }

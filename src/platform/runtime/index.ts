@@ -4,7 +4,7 @@
 import { markRaw, nextTick, shallowReactive, shallowRef, toRaw, type Component } from 'vue'
 import { log, usePlatform } from '@/platform'
 import { createHookRegistry, type HookRegistry } from './hooks'
-import { bindHistory, type HistoryBridge } from './history'
+import type { HistoryBridge } from './history'
 import type { CurrentRoute, NavTarget, PageEntry, Query, RouteRecord } from './types'
 
 export type { CurrentRoute, NavTarget, PageEntry, Query, RouteRecord } from './types'
@@ -64,6 +64,8 @@ const tabEntries = new Map<string, StackEntry>()
 
 let nextId = 1
 let history: HistoryBridge | null = null
+/** The window whose history the runtime binds once the first page is painted. */
+let historyWindow: Window | null = null
 let appUnsubs: (() => void)[] = []
 /** Becomes true once the first page is painted: work nobody sees yet waits for it. */
 const drawn = shallowRef(false)
@@ -162,7 +164,7 @@ export function startRuntime(options: { entry: string; history?: Window; hooksAf
   firstHooksAfter = options.hooksAfter ?? null
   const app = usePlatform().app
   appUnsubs.push(app.onShow(() => runTop('show')), app.onHide(() => runTop('hide')))
-  if (options.history) history = bindHistory(options.history, () => void enqueue(() => backFromHistory()))
+  historyWindow = options.history ?? null
   return reLaunch(options.entry)
 }
 
@@ -182,6 +184,7 @@ export function resetRuntime(): void {
   after = () => {}
   history?.dispose()
   history = null
+  historyWindow = null
   appUnsubs.forEach((u) => u())
   appUnsubs = []
   drawn.value = false
@@ -516,6 +519,18 @@ export function redirectTo(target: NavTarget): Promise<void> {
 }
 
 /** Closes every page, tab pages included, and opens one. */
+async function bindFirstHistory(url: string): Promise<void> {
+  const win = historyWindow
+  if (!win || history) return
+  const { bindHistory } = await import('./history')
+  // a reset while the module came starts over without it
+  if (historyWindow !== win || history) return
+  history = bindHistory(win, () => void enqueue(() => backFromHistory()))
+  // one entry per open page (a page opened meanwhile included), each at its own address
+  history.init(stack[0] ? urlOf(stack[0].route) : url)
+  for (const e of stack.slice(1)) history.push(urlOf(e.route))
+}
+
 export function reLaunch(target: NavTarget): Promise<void> {
   if (recorded('reLaunch', target)) return Promise.resolve()
   return enqueue(async () => {
@@ -525,14 +540,15 @@ export function reLaunch(target: NavTarget): Promise<void> {
     for (const e of [...stack].reverse()) close(e)
     stack.splice(0)
     for (const e of [...tabEntries.values()]) close(e)
-    // The first page's entries go in once it is painted: nothing can go back before that.
-    const first = history?.depth() === 0
-    if (history && !first) {
+    if (history) {
       await history.rewind(history.depth() - 1)
       history.replace(urlOf(p.r.route))
     }
+    const first = !history && historyWindow !== null
     await open(createEntry(p.r, p.component))
-    if (first) history?.init(urlOf(p.r.route))
+    // The browser's history is bound once the first page is painted (nothing can go back before
+    // that); navigation asked for meanwhile waits behind it.
+    if (first) void enqueue(() => bindFirstHistory(urlOf(p.r.route)))
     finish(from)
   }).then(() => undefined)
 }

@@ -443,6 +443,29 @@ describe('browser back', () => {
   })
 })
 
+describe('browser history bound after the first paint', () => {
+  it('a page opened before it is bound still gets its entry, and back closes it', async () => {
+    resetRuntime()
+    wrapper!.unmount()
+    const fw = fakeWindow()
+    installRouter({ routes, tabs: [HOME] })
+    register(LOGIN, 'login')
+    register(REGISTER, 'register')
+    wrapper = mount(App)
+    const started = startRuntime({ entry: '/pages/index/index', history: fw.win })
+    // asked for at once, before the history module has arrived
+    const opened = navigateTo('/pages/index/register')
+    await go(started)
+    await go(opened)
+    expect(stackRoutes()).toEqual([LOGIN, REGISTER])
+    expect(fw.entries().slice(-2)).toEqual(['/pages/index/index', '/pages/index/register'])
+    fw.history.back()
+    await new Promise((r) => setTimeout(r, 5))
+    await go(settled())
+    expect(stackRoutes()).toEqual([LOGIN])
+  })
+})
+
 describe('page map loaded after the entry page', () => {
   type Loaders = Record<string, () => Promise<{ default: ReturnType<typeof fakePage> }>>
   async function restart(loadPages: () => Promise<Loaders>) {
