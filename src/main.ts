@@ -9,7 +9,6 @@ import './styles/theme.css'
 import SignIn from '@/pages/index/index.vue'
 import { installPlatform, log } from '@/platform'
 import { createBrowserPlatform } from '@/platform/create'
-import { loadUiHost } from '@/platform/browser/ui'
 import { installRouter, pagesReady, startRuntime } from '@/platform/runtime'
 import { entryRoute } from '@/router/entry-route'
 import { entryPagePath, registerPageStyles, tabPages } from '@/page-styles'
@@ -69,7 +68,7 @@ async function start(): Promise<void> {
   installs.push({ install: installPageBehaviour })
 
   // 8. The app with its hooks, mounted; then the entry page opens.
-  const app = createApp(App, { uiHost: markRaw(defineAsyncComponent(loadUiHost)) })
+  const app = createApp(App, { uiHost: markRaw(defineAsyncComponent(() => import('@/platform/browser/ui-host.vue'))) })
   app.config.errorHandler = (err, _vm, info) => log.error(TAG, `uncaught in ${info}`, err)
   for (const p of installs) app.use(p)
   platform.app.onShow(() => log.info('App', 'App Show'))
@@ -93,7 +92,7 @@ async function start(): Promise<void> {
   log.info('App', 'App Show')
   // Fetched while the user reads the first page, so the first tap does not wait for them.
   void pagesReady()
-  platform.loadDevices().catch((e: unknown) => log.warn(TAG, 'devices not loaded', e))
+  platform.warmUp().catch((e: unknown) => log.warn(TAG, 'not all of the app loaded', e))
   // Keeps the app for the next start without a network (e.g. the Bluetooth key in a car park);
   // the dev server has no worker to register.
   if (import.meta.env.PROD && settings.offlineShell) {

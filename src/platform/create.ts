@@ -10,7 +10,7 @@ import { createConsoleLogger } from './browser/log'
 import type { NetworkControl } from './browser/network'
 import { createSecureStore, indexedDbVault } from './browser/secure-storage'
 import { createLocalStore } from './browser/storage'
-import { createBrowserUi } from './browser/ui'
+import { deferredUi } from './browser/ui-deferred'
 import { createBrowserVibration, type Vibration } from './browser/vibration'
 import type { BiometricControl } from './simulated/biometric'
 import type { BluetoothControl } from './simulated/bluetooth'
@@ -46,8 +46,9 @@ export interface SimulatedControls {
 export interface BrowserPlatform extends Platform {
   /** Test builds only. */
   simulated?: SimulatedControls
-  /** Loads the devices' assembly now (start-up asks once the first page is drawn). */
-  loadDevices(): Promise<void>
+  /** Loads now what the first page was drawn without: the toast slot and the devices' assembly
+   *  (start-up asks once the first page is drawn). */
+  warmUp(): Promise<void>
 }
 
 function localArea(log: Logger): Storage {
@@ -95,7 +96,9 @@ export function createBrowserPlatform(): BrowserPlatform {
     openVault: vault ? () => vault : typeof indexedDB !== 'undefined' ? indexedDbVault(indexedDB) : undefined,
     log,
   })
-  const ui = createBrowserUi(log)
+  // The toast slot comes after the first page is drawn (the sign-in page shows nothing before a tap).
+  const uiLoad = deferredUi(async () => (await import('./browser/ui')).createBrowserUi(log), log)
+  const ui = uiLoad.service
   // Only the update check asks, after the first page is drawn: the reader comes with the first question.
   let networkOverride: NetworkType | null = null
   const network: NetworkService = {
@@ -166,7 +169,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     },
     geocoder: later('geocoder'),
     bluetooth: later('bluetooth'),
-    loadDevices: () => devices().then(() => undefined),
+    warmUp: () => Promise.all([uiLoad.ready(), devices()]).then(() => undefined),
     prepare: async () => {
       await secure.prepare()
       if (settings.biometric === 'web') void devices().then((d) => d.loadBiometric())
