@@ -7,6 +7,7 @@ import { earlyVault } from './scripts/early-vault-script.ts'
 import { resolveSettings } from './src/settings.ts'
 import { offlineShell } from './scripts/offline-shell.ts'
 import { contentPolicyMeta } from './scripts/content-policy.ts'
+import { inlineEntryCss } from './scripts/inline-css.ts'
 
 // Only TORVANE_* variables reach the bundle; they are frozen into it at build time.
 export function torvaneEnv(): Record<string, string> {
@@ -25,7 +26,7 @@ const bundleEnv = { TORVANE_PICTURE_BASE: ownPictures, ...torvaneEnv() }
 
 export default defineConfig({
   plugins: [vue(vueFeatures), staticAssets(undefined, pictures), earlyVault(), hybridPages(() => resolveSettings(torvaneEnv()).mapTileUrl),
-    offlineShell(process.env.TORVANE_PICTURE_BASE === undefined), contentPolicyMeta(() => resolveSettings(torvaneEnv()))],
+    offlineShell(process.env.TORVANE_PICTURE_BASE === undefined), inlineEntryCss(), contentPolicyMeta(() => resolveSettings(torvaneEnv()))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __TORVANE_ENV__: JSON.stringify(bundleEnv), __TORVANE_OWN_PICTURES__: JSON.stringify(ownPictures), __TORVANE_TEST__: JSON.stringify(process.env.TORVANE_TEST === '1') },
   publicDir: false,

@@ -7,7 +7,8 @@ import { gzipSync } from 'node:zlib'
 import { HOME, onHomeTab, usableFrameTime, medianMs } from './bench-driver.mjs'
 import { serveStatic } from './serve-static.mjs'
 
-export const SLOW_STARTS = 9
+// More than the nine the budget asks for: the median of fifteen moves less from run to run.
+export const SLOW_STARTS = 15
 
 // 4x slower CPU; 1.6 Mbps down and up, 150 ms round trip.
 async function slowDown(page) {
