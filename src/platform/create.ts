@@ -106,8 +106,8 @@ export function createBrowserPlatform(): BrowserPlatform {
   }
   const vibrations: Vibration[] = []
   const local = createLocalStore(localArea(log), log, () => ui.showToast({ title: STORAGE_FULL, icon: 'none' }))
-  // The devices the first page does not draw with: their assembly comes after it is drawn (the
-  // page table asks for it) or with a first use; calls made meanwhile wait for it.
+  // The devices the first page does not draw with: their assembly comes once it is drawn (start-up
+  // warms it up) or with a first use before that; calls made meanwhile wait for it.
   let devicesLoaded: Devices | undefined
   let devicesLoading: Promise<Devices> | undefined
   const devices = (): Promise<Devices> =>
